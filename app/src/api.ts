@@ -1,0 +1,181 @@
+import { ALLOW_LOCAL_API, API_BASE, DEFAULT_API_ORIGIN } from './config';
+import { PrefKey, Prefs } from './prefs';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** The one error every server call fails with. Status 0: no usable answer arrived. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+  readonly detail: string;
+  readonly body: JsonValue | undefined;
+
+  constructor(statusCode: number, detail: string, body?: JsonValue) {
+    super(detail);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.detail = detail;
+    this.body = body;
+  }
+}
+
+let unauthorizedHandler: (() => void) | null = null;
+
+/** Installed once by the session; called before a 401 reaches the caller. */
+export function setUnauthorizedHandler(handler: (() => void) | null): void {
+  unauthorizedHandler = handler;
+}
+
+export interface ApiBaseOptions {
+  /** Development builds and the demo may talk to a server on this machine. */
+  allowLocal: boolean;
+}
+
+const localApiAllowed = (): boolean =>
+  ALLOW_LOCAL_API || (typeof __DEV__ !== 'undefined' && __DEV__);
+
+/** The validated server origin, without trailing slashes. Evaluated per request. */
+export function resolveApiBase(
+  base: string = API_BASE,
+  options: ApiBaseOptions = { allowLocal: localApiAllowed() },
+): string {
+  const trimmed = base.trim().replace(/\/+$/, '');
+  if (trimmed === '') return DEFAULT_API_ORIGIN;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    throw new TypeError('API_BASE must be an http or https origin');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new TypeError('API_BASE must be an http or https origin');
+  }
+  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+  if (local && !options.allowLocal) {
+    throw new TypeError('a release build cannot use a local API_BASE');
+  }
+  return trimmed;
+}
+
+let cachedDeviceId: string | null = null;
+
+/** "app-" and the current time in microseconds, base 36. */
+export function newDeviceId(nowMs: number = Date.now()): string {
+  return 'app-' + Math.floor(nowMs * 1000).toString(36);
+}
+
+/** The device identifier; made in memory (and not stored) if start-up could not load one. */
+export function deviceId(): string {
+  cachedDeviceId ??= newDeviceId();
+  return cachedDeviceId;
+}
+
+export async function initDeviceId(): Promise<void> {
+  const stored = await Prefs.getString(PrefKey.device);
+  if (stored) {
+    cachedDeviceId = stored;
+    return;
+  }
+  cachedDeviceId = newDeviceId();
+  await Prefs.setString(PrefKey.device, cachedDeviceId);
+}
+
+/** Test hook: forget the cached identifier. */
+export function resetDeviceIdForTests(): void {
+  cachedDeviceId = null;
+}
+
+type Method = 'GET' | 'POST' | 'PATCH';
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeJson(text: string): JsonValue | undefined {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}
+
+function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** Header list that keeps insertion order and replaces names without regard to case. */
+function buildHeaders(token: string | null, extra: ExtraHeaders | undefined): [string, string][] {
+  const headers: [string, string][] = [
+    ['content-type', 'application/json'],
+    ['X-Device-Id', deviceId()],
+  ];
+  if (token !== null) headers.push(['authorization', 'Bearer ' + token]);
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    const at = headers.findIndex(([existing]) => existing.toLowerCase() === name.toLowerCase());
+    if (at >= 0) headers.splice(at, 1);
+    headers.push([name, value]);
+  }
+  return headers;
+}
+
+/** A short-lived JSON client. Each request owns its own connection and abort handle. */
+export class LorixApi {
+  readonly token: string | null;
+
+  constructor(token: string | null = null) {
+    this.token = token;
+  }
+
+  getJson(path: string): Promise<JsonObject> {
+    return this.send('GET', path);
+  }
+
+  postJson(path: string, body: JsonObject, headers?: ExtraHeaders): Promise<JsonObject> {
+    return this.send('POST', path, body, headers);
+  }
+
+  patchJson(body: JsonObject): Promise<JsonObject> {
+    return this.send('PATCH', '/v1/me', body);
+  }
+
+  async send(
+    method: Method,
+    path: string,
+    body?: JsonObject,
+    headers?: ExtraHeaders,
+  ): Promise<JsonObject> {
+    const controller = new AbortController();
+    try {
+      const url = resolveApiBase() + path;
+      const response = await fetch(url, {
+        method,
+        headers: buildHeaders(this.token, headers),
+        body: body !== undefined && method !== 'GET' ? JSON.stringify(body) : undefined,
+        signal: controller.signal,
+      });
+      const text = utf8.decode(await response.arrayBuffer());
+      const decoded = decodeJson(text);
+      if (response.status > 399) {
+        const detail =
+          isJsonObject(decoded) && typeof decoded.detail === 'string'
+            ? decoded.detail
+            : 'HTTP ' + response.status;
+        if (response.status === 401 && !path.startsWith('/v1/auth/')) unauthorizedHandler?.();
+        throw new ApiException(response.status, detail, decoded);
+      }
+      return isJsonObject(decoded) ? decoded : { data: decoded ?? null };
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      const description = describe(error);
+      console.debug('[api] ' + method + ' ' + path + ' failed: ' + description);
+      throw new ApiException(0, 'network: ' + description);
+    } finally {
+      controller.abort();
+    }
+  }
+}

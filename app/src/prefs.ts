@@ -1,0 +1,47 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * Every value the app keeps on the device. Nothing else is stored.
+ * The token is listed for completeness; it lives in secure storage where the
+ * platform has one (see token_store).
+ */
+export const PrefKey = {
+  token: 'lorix_app_token',
+  locale: 'lorix_app_locale',
+  device: 'lorix_app_device',
+  speed: 'lorix_app_speed',
+  quality: 'lorix_app_quality',
+  checkin: 'lorix_app_checkin',
+} as const;
+
+export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
+
+/**
+ * Typed key-value preferences over AsyncStorage (localStorage on web through
+ * the same library). Values are written as text; the floating-point
+ * operations keep a number's type across a round trip.
+ */
+export const Prefs = {
+  async getString(key: PrefKeyName): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  },
+
+  async setString(key: PrefKeyName, value: string): Promise<void> {
+    await AsyncStorage.setItem(key, value);
+  },
+
+  async getDouble(key: PrefKeyName): Promise<number | null> {
+    const text = await AsyncStorage.getItem(key);
+    if (text === null || text.trim() === '') return null;
+    const value = Number(text);
+    return Number.isFinite(value) ? value : null;
+  },
+
+  async setDouble(key: PrefKeyName, value: number): Promise<void> {
+    await AsyncStorage.setItem(key, String(value));
+  },
+
+  async remove(key: PrefKeyName): Promise<void> {
+    await AsyncStorage.removeItem(key);
+  },
+};

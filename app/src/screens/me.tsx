@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+
+export interface MeScreenProps {
+  lang: string;
+  onLanguage: () => void;
+  onOpenDrama: (dramaId: number) => void;
+}
+
+// Not built yet: the shell shows an empty dark body in its place.
+export function MeScreen(_props: MeScreenProps) {
+  return <View style={styles.body} />;
+}
+
+const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: colors.background } });

@@ -1,0 +1,60 @@
+// A stand-in for the API server in unit tests: answers fetch calls by method
+// and path, and records every request it saw.
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  path: string;
+  headers: [string, string][];
+  body: unknown;
+}
+
+export type Answer =
+  { status?: number; json?: unknown; text?: string; bytes?: Uint8Array } | { networkError: string };
+
+type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
+
+export class FakeServer {
+  readonly requests: SeenRequest[] = [];
+  private readonly routes = new Map<string, Handler>();
+
+  on(method: string, path: string, handler: Handler | Answer): this {
+    this.routes.set(method + ' ' + path, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  install(): void {
+    global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const parsed = new URL(url);
+      const method = init?.method ?? 'GET';
+      const request: SeenRequest = {
+        method,
+        url,
+        path: parsed.pathname + parsed.search,
+        headers: (init?.headers as [string, string][] | undefined) ?? [],
+        body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      };
+      this.requests.push(request);
+      const handler =
+        this.routes.get(method + ' ' + request.path) ??
+        this.routes.get(method + ' ' + parsed.pathname);
+      const answer: Answer = handler
+        ? await handler(request)
+        : { status: 404, json: { detail: 'Not Found' } };
+      if ('networkError' in answer) throw new TypeError(answer.networkError);
+      const bytes =
+        answer.bytes ??
+        new TextEncoder().encode(
+          answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)),
+        );
+      return new Response(bytes.length === 0 && answer.status === 204 ? null : bytes, {
+        status: answer.status ?? 200,
+      });
+    }) as typeof fetch;
+  }
+
+  header(request: SeenRequest, name: string): string | undefined {
+    return request.headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
+  }
+}

@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Overlay } from './overlay';
+import { colors } from './theme';
+
+export const TOAST_MS = 2200;
+
+/**
+ * Shows `text` in a pill above the nearest overlay for 2.2 s. Toasts are not
+ * queued: several can be up at once, each removed after its own time.
+ * Get the overlay with `useOverlay()`; without one nothing is shown.
+ */
+export function toast(place: Overlay | null, text: string): void {
+  if (place === null) return;
+  const remove = place.insert(<ToastPill text={text} />);
+  setTimeout(remove, TOAST_MS);
+}
+
+export function ToastPill({ text }: { text: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.layer, { paddingBottom: 96 + insets.bottom }]}>
+      <View style={styles.pill} accessibilityRole="alert">
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFillObject,
+    pointerEvents: 'none',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  pill: {
+    maxWidth: 320,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: colors.toast,
+    borderWidth: 1,
+    borderColor: colors.white12,
+  },
+  text: { color: colors.white, fontSize: 13, textAlign: 'center' },
+});
