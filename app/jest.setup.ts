@@ -19,3 +19,9 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);

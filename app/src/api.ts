@@ -164,7 +164,7 @@ export class LorixApi {
         const detail =
           isJsonObject(decoded) && typeof decoded.detail === 'string'
             ? decoded.detail
-            : 'HTTP ' + response.status;
+            : `HTTP ${response.status}`;
         if (response.status === 401 && !path.startsWith('/v1/auth/')) unauthorizedHandler?.();
         throw new ApiException(response.status, detail, decoded);
       }

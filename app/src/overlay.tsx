@@ -54,5 +54,5 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  entry: { ...StyleSheet.absoluteFillObject, pointerEvents: 'box-none' },
+  entry: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
 });

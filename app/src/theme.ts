@@ -19,6 +19,12 @@ export const colors = {
   rankGold: '#FFB23E',
   rankSilver: '#B9C0CC',
   rankBronze: '#8A8F9C',
+  // Coins and membership: failures in money flows, text on gold buttons, and
+  // the softer gold of a card border or a greyed action.
+  error: '#FF6B6B',
+  gold40: 'rgba(245,185,66,0.4)',
+  gold12: 'rgba(245,185,66,0.12)',
+  black: '#000000',
 } as const;
 
 export const sizes = {

@@ -30,7 +30,7 @@ export function ToastPill({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     pointerEvents: 'none',
     justifyContent: 'flex-end',
     alignItems: 'center',

@@ -10,7 +10,8 @@ export interface SeenRequest {
 }
 
 export type Answer =
-  { status?: number; json?: unknown; text?: string; bytes?: Uint8Array } | { networkError: string };
+  | { status?: number; json?: unknown; text?: string; bytes?: Uint8Array<ArrayBuffer> }
+  | { networkError: string };
 
 type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
 

@@ -1,0 +1,39 @@
+// Stand-in screens for shell tests: each shows a label and exposes the
+// callbacks the shell hands it as buttons.
+import { Pressable, Text } from 'react-native';
+
+function Button({ label, onPress }: { label: string; onPress?: () => void }) {
+  return (
+    <Pressable onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+type OpenDrama = { onOpenDrama: (id: number) => void };
+
+export const HomeScreen = ({ onOpenDrama }: OpenDrama) => (
+  <Button label="home body" onPress={() => onOpenDrama(7)} />
+);
+export const SearchScreen = ({ onOpenDrama }: OpenDrama) => (
+  <Button label="search body" onPress={() => onOpenDrama(9)} />
+);
+export const ForYouScreen = () => <Button label="foryou body" />;
+export const RewardsScreen = ({ onGo }: { onGo: (target: string) => void }) => (
+  <Button label="rewards body" onPress={() => onGo('home')} />
+);
+export const MeScreen = ({ onLanguage }: { onLanguage: () => void }) => (
+  <Button label="me body" onPress={onLanguage} />
+);
+export const DetailScreen = (props: {
+  dramaId: number;
+  onClose: () => void;
+  onOpenRewards: () => void;
+}) => (
+  <>
+    <Text>drama {props.dramaId}</Text>
+    <Button label="close drama" onPress={props.onClose} />
+    <Button label="go to rewards" onPress={props.onOpenRewards} />
+  </>
+);
+export const LoginSheet = () => <Text>sign-in sheet</Text>;
