@@ -24,5 +24,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#0C0A0B',
     themeColor: '#0C0A0B',
   },
-  plugins: [...(googleServicesFile ? ['@react-native-firebase/app'] : [])],
+  plugins: [
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
+    // The installer channel's manifest entries (install permission, package provider).
+    './modules/vantora-update/plugin',
+  ],
 });
