@@ -1,0 +1,36 @@
+// Renders a screen the way the app frame hosts it: inside the session scope
+// and an overlay layer for toasts.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { JsonObject } from '../api';
+import { OverlayHost } from '../overlay';
+import { Session, SessionScope } from '../session';
+
+/** A session whose restore has finished: signed in with `user`, or signed out for null. */
+export function restoredSession(user: JsonObject | null, token = 'tok'): Session {
+  const session = new Session();
+  session.restoring = false;
+  if (user !== null) {
+    session.token = token;
+    session.user = user;
+  }
+  return session;
+}
+
+export function renderInFrame(node: ReactElement, session: Session) {
+  return render(
+    <SessionScope session={session}>
+      <OverlayHost>{node}</OverlayHost>
+    </SessionScope>,
+  );
+}
+
+/** A promise with its resolver, for answers the test releases when it chooses. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
