@@ -1,0 +1,192 @@
+import type { Db } from '../db/database.ts';
+import { isMember } from './membership.ts';
+
+export interface DramaRow {
+  id: number;
+  slug: string;
+  title: string;
+  synopsis: string;
+  tags: string;
+  total_episodes: number;
+  /** The two cover colours, as a JSON list. */
+  palette: string;
+  published: number;
+  like_count: number;
+  play_count: number;
+}
+
+/**
+ * Selects dramas with their live counts, plus `extraColumns`; callers append
+ * JOIN, WHERE and ORDER clauses on the alias d.
+ */
+export function dramaQuery(extraColumns = ''): string {
+  return `
+  SELECT d.id, d.slug, d.title, d.synopsis, d.tags, d.total_episodes, d.palette,
+    (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id) AS published,
+    d.base_likes + (SELECT COUNT(*) FROM reactions r WHERE r.target_type = 'drama' AND r.target_id = d.id AND r.kind = 'like') AS like_count,
+    d.base_plays + d.plays AS play_count${extraColumns ? `, ${extraColumns}` : ''}
+  FROM dramas d`;
+}
+
+export const DRAMA_SELECT = dramaQuery();
+
+export function coverUrl(origin: string, slug: string): string {
+  return `${origin}/media/covers/${encodeURIComponent(slug)}.jpg`;
+}
+
+export function streamUrl(origin: string, streamKey: string): string {
+  return `${origin}/media/hls/${encodeURIComponent(streamKey)}/master.m3u8`;
+}
+
+function tagsOf(row: DramaRow): string[] {
+  const parsed: unknown = JSON.parse(row.tags);
+  return Array.isArray(parsed) ? parsed.filter((tag): tag is string => typeof tag === 'string') : [];
+}
+
+/** The card-sized drama record of lists, floors and search. */
+export function dramaSummary(row: DramaRow, origin: string): Record<string, unknown> {
+  return {
+    id: row.id,
+    title: row.title,
+    cover_url: coverUrl(origin, row.slug),
+    public_slug: row.slug,
+    tags: tagsOf(row),
+    episode_count: row.total_episodes,
+    published_episode_count: row.published,
+    play_count: row.play_count,
+    like_count: row.like_count,
+  };
+}
+
+/** The full drama record of the play payload and the feed, with the viewer's own reactions. */
+export function dramaFull(db: Db, row: DramaRow, origin: string, viewerId: number | null): Record<string, unknown> {
+  return {
+    ...dramaSummary(row, origin),
+    synopsis: row.synopsis,
+    liked: viewerId !== null && hasReaction(db, viewerId, 'drama', row.id, 'like'),
+    favorited: viewerId !== null && hasReaction(db, viewerId, 'drama', row.id, 'favorite'),
+  };
+}
+
+export function hasReaction(db: Db, userId: number, targetType: string, targetId: number, kind: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM reactions WHERE user_id = ? AND target_type = ? AND target_id = ? AND kind = ?')
+      .get(userId, targetType, targetId, kind) !== undefined
+  );
+}
+
+export function dramaById(db: Db, id: number): DramaRow | null {
+  return (db.prepare(`${DRAMA_SELECT} WHERE d.id = ?`).get(id) as DramaRow | undefined) ?? null;
+}
+
+export function dramaBySlug(db: Db, slug: string): DramaRow | null {
+  return (db.prepare(`${DRAMA_SELECT} WHERE d.slug = ?`).get(slug) as DramaRow | undefined) ?? null;
+}
+
+export interface EpisodeRow {
+  id: number;
+  drama_id: number;
+  episode_number: number;
+  stream_key: string;
+  duration_seconds: number;
+  coin_price: number;
+  members_only: number;
+}
+
+export function episodeById(db: Db, id: number): EpisodeRow | null {
+  return (db.prepare('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined) ?? null;
+}
+
+export function episodesOf(db: Db, dramaId: number): EpisodeRow[] {
+  return db.prepare('SELECT * FROM episodes WHERE drama_id = ? ORDER BY episode_number').all(dramaId) as unknown as EpisodeRow[];
+}
+
+/** Whether an episode needs coins or a membership at all. */
+export function isPaid(episode: EpisodeRow): boolean {
+  return episode.coin_price > 0 || episode.members_only === 1;
+}
+
+/** What one viewer may watch of one drama. */
+export interface Entitlement {
+  member: boolean;
+  unlockedEpisodeIds: Set<number>;
+}
+
+export function entitlementFor(db: Db, viewerId: number | null, dramaId: number, now: Date): Entitlement {
+  if (viewerId === null) return { member: false, unlockedEpisodeIds: new Set() };
+  const rows = db
+    .prepare('SELECT u.episode_id FROM unlocks u JOIN episodes e ON e.id = u.episode_id WHERE u.user_id = ? AND e.drama_id = ?')
+    .all(viewerId, dramaId) as { episode_id: number }[];
+  return { member: isMember(db, viewerId, now), unlockedEpisodeIds: new Set(rows.map((row) => row.episode_id)) };
+}
+
+export function canWatch(episode: EpisodeRow, entitlement: Entitlement): boolean {
+  return !isPaid(episode) || entitlement.member || entitlement.unlockedEpisodeIds.has(episode.id);
+}
+
+interface ProgressRow {
+  episode_id: number;
+  position_seconds: number;
+  completed: number;
+  updated_at: string;
+}
+
+export function progressFor(db: Db, viewerId: number | null, dramaId: number): Map<number, ProgressRow> {
+  if (viewerId === null) return new Map();
+  const rows = db
+    .prepare('SELECT episode_id, position_seconds, completed, updated_at FROM watch_progress WHERE user_id = ? AND drama_id = ?')
+    .all(viewerId, dramaId) as unknown as ProgressRow[];
+  return new Map(rows.map((row) => [row.episode_id, row]));
+}
+
+export function commentCounts(db: Db, dramaId: number): Map<number, number> {
+  const rows = db
+    .prepare('SELECT c.episode_id, COUNT(*) AS n FROM comments c JOIN episodes e ON e.id = c.episode_id WHERE e.drama_id = ? GROUP BY c.episode_id')
+    .all(dramaId) as { episode_id: number; n: number }[];
+  return new Map(rows.map((row) => [row.episode_id, row.n]));
+}
+
+/** One episode as the play payload and the feed carry it, for one viewer. */
+export function episodeRecord(
+  episode: EpisodeRow,
+  entitlement: Entitlement,
+  progress: ProgressRow | undefined,
+  comments: number,
+): Record<string, unknown> {
+  const watchable = canWatch(episode, entitlement);
+  const stillPaid = isPaid(episode) && !entitlement.unlockedEpisodeIds.has(episode.id);
+  return {
+    id: episode.id,
+    drama_id: episode.drama_id,
+    episode_number: episode.episode_number,
+    duration_seconds: episode.duration_seconds,
+    progress_seconds: progress?.position_seconds ?? 0,
+    completed: progress?.completed === 1,
+    locked: !watchable,
+    unlock: stillPaid && !entitlement.member ? { coin_price: episode.coin_price, members_only: episode.members_only === 1 } : null,
+    comment_count: comments,
+  };
+}
+
+/**
+ * Where the viewer left off in a drama: the episode watched last, or the one
+ * after it when that one was finished.
+ */
+export function resumePoint(
+  episodes: readonly EpisodeRow[],
+  progress: ReadonlyMap<number, ProgressRow>,
+): { episode_id: number; position_seconds: number } | null {
+  let latest: ProgressRow | undefined;
+  for (const row of progress.values()) {
+    if (!latest || row.updated_at > latest.updated_at) latest = row;
+  }
+  if (!latest) return null;
+  const index = episodes.findIndex((episode) => episode.id === latest.episode_id);
+  if (index < 0) return null;
+  const next = episodes[index + 1];
+  if (latest.completed === 1 && next) return { episode_id: next.id, position_seconds: 0 };
+  const current = episodes[index];
+  if (!current) return null;
+  return { episode_id: current.id, position_seconds: latest.completed === 1 ? 0 : latest.position_seconds };
+}

@@ -1,0 +1,28 @@
+import type { Db } from '../db/database.ts';
+
+/** Ledger kinds this server writes; the app labels most of them (see the ledger sheet). */
+export type BizType = 'signup' | 'checkin' | 'unlock' | 'task_reward' | 'purchase' | 'refund' | 'adjustment';
+
+/** The welcome bonus of a new account. */
+export const WELCOME_COINS = 100;
+
+/**
+ * Moves coins on an account and writes the matching ledger row. Must run
+ * inside the caller's transaction; the balance can never go below zero (the
+ * table refuses it), so a debit the caller did not check fails loudly.
+ */
+export function moveCoins(db: Db, userId: number, amount: number, bizType: BizType, reference: string | null, at: Date): number {
+  const row = db.prepare('UPDATE users SET coins = coins + ? WHERE id = ? RETURNING coins').get(amount, userId) as
+    | { coins: number }
+    | undefined;
+  if (!row) throw new Error(`no user ${userId}`);
+  db.prepare(
+    'INSERT INTO ledger (user_id, amount, biz_type, reference, balance_after, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, amount, bizType, reference, row.coins, at.toISOString());
+  return row.coins;
+}
+
+export function balanceOf(db: Db, userId: number): number {
+  const row = db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as { coins: number } | undefined;
+  return row?.coins ?? 0;
+}

@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import type { DevMailbox, Mailer } from '../auth/mailer.ts';
+import type { GoogleVerifier } from '../auth/google.ts';
+import type { Db } from '../db/database.ts';
+import type { Clock } from '../domain/clock.ts';
+import type { Settings } from '../settings.ts';
+import type { SessionConfig } from '../auth/sessions.ts';
+import type { CoverRenderer } from '../media/covers.ts';
+import type { RateLimiter } from './rate_limit.ts';
+import { unauthorized } from './errors.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in viewer, or null for an anonymous request. */
+    viewerId: number | null;
+  }
+}
+
+/** Everything the routes share; built once per server. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  /** Delivers e-mail codes; null when e-mail sign-in is off. */
+  mailer: Mailer | null;
+  /** The demo mode's mailbox; null unless DEMO=1. */
+  devMailbox: DevMailbox | null;
+  google: { verifier: GoogleVerifier; clientId: string } | null;
+  covers: CoverRenderer;
+  limits: {
+    /** Code checks per client, on top of the per-code attempt limit. */
+    codeChecks: RateLimiter;
+    /** Google and redirect sign-ins per client. */
+    socialSignIns: RateLimiter;
+  };
+}
+
+/** The signed-in viewer of a route that needs one. */
+export function requireViewer(request: FastifyRequest): number {
+  if (request.viewerId === null) throw unauthorized();
+  return request.viewerId;
+}
+
+export function sessionConfig(ctx: AppContext): SessionConfig {
+  return { pepper: ctx.settings.tokenPepper, ttlSeconds: ctx.settings.tokenTtlSeconds };
+}

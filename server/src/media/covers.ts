@@ -1,0 +1,119 @@
+import sharp from 'sharp';
+
+export interface CoverSubject {
+  slug: string;
+  title: string;
+  tags: readonly string[];
+  palette: readonly [string, string];
+}
+
+export const COVER_WIDTH = 720;
+export const COVER_HEIGHT = 960;
+export const MIN_WIDTH = 16;
+export const MAX_WIDTH = 1440;
+export const DEFAULT_QUALITY = 80;
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);
+}
+
+/** Breaks a title into lines of at most `perLine` characters, at spaces where it can. */
+export function wrapTitle(title: string, perLine: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of title.split(/\s+/).filter(Boolean)) {
+    const candidate = current ? `${current} ${word}` : word;
+    if (Array.from(candidate).length <= perLine || current === '') {
+      current = candidate;
+    } else {
+      lines.push(current);
+      current = word;
+    }
+  }
+  if (current) lines.push(current);
+  if (lines.length <= maxLines) return lines;
+  const kept = lines.slice(0, maxLines);
+  kept[maxLines - 1] = `${Array.from(kept[maxLines - 1] ?? '').slice(0, perLine - 1).join('')}…`;
+  return kept;
+}
+
+/** The poster as SVG: the drama's two colours, a few soft shapes, its title and tags. */
+export function coverSvg(subject: CoverSubject): string {
+  const [from, to] = subject.palette;
+  const lines = wrapTitle(subject.title, 12, 4);
+  const lineHeight = 84;
+  const top = 560 - (lines.length - 1) * lineHeight;
+  const title = lines
+    .map((line, i) => `<text x="56" y="${top + i * lineHeight}" font-size="76" font-weight="800">${escapeXml(line)}</text>`)
+    .join('');
+  const tags = escapeXml(subject.tags.map((tag) => `#${tag}`).join('  '));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_WIDTH}" height="${COVER_HEIGHT}" viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}">
+<defs>
+<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
+<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.35" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.75"/></linearGradient>
+</defs>
+<rect width="100%" height="100%" fill="url(#bg)"/>
+<circle cx="600" cy="180" r="220" fill="#fff" fill-opacity="0.08"/>
+<circle cx="120" cy="420" r="140" fill="#fff" fill-opacity="0.06"/>
+<rect width="100%" height="100%" fill="url(#shade)"/>
+<g font-family="DejaVu Sans, Noto Sans CJK SC, sans-serif" fill="#fff">
+<text x="56" y="96" font-size="30" font-weight="700" letter-spacing="6" fill-opacity="0.85">VANTORA</text>
+${title}
+<text x="56" y="${top + lines.length * lineHeight + 8}" font-size="32" fill-opacity="0.8">${tags}</text>
+</g>
+</svg>`;
+}
+
+/** Clamps a requested width; a missing or unreadable one gives the full size. */
+export function coverWidth(requested: number | undefined): number {
+  if (requested === undefined || !Number.isFinite(requested)) return COVER_WIDTH;
+  return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, Math.round(requested)));
+}
+
+export function coverQuality(requested: number | undefined): number {
+  if (requested === undefined || !Number.isFinite(requested)) return DEFAULT_QUALITY;
+  return Math.min(100, Math.max(1, Math.round(requested)));
+}
+
+/**
+ * Renders covers on demand and keeps recent results: each drama's poster is
+ * drawn once at full size and then resized to the widths the app asks for.
+ */
+export class CoverRenderer {
+  static readonly CACHE_ENTRIES = 400;
+  readonly #masters = new Map<string, Promise<Buffer>>();
+  readonly #sized = new Map<string, Promise<Buffer>>();
+
+  render(subject: CoverSubject, width: number, quality: number): Promise<Buffer> {
+    const key = `${subject.slug}:${width}:${quality}`;
+    const cached = this.#sized.get(key);
+    if (cached) return cached;
+    const result = this.#master(subject).then((master) =>
+      sharp(master)
+        .resize({ width, height: Math.round((width * COVER_HEIGHT) / COVER_WIDTH), fit: 'cover' })
+        .jpeg({ quality, mozjpeg: true })
+        .toBuffer(),
+    );
+    remember(this.#sized, key, result);
+    return result;
+  }
+
+  #master(subject: CoverSubject): Promise<Buffer> {
+    const cached = this.#masters.get(subject.slug);
+    if (cached) return cached;
+    const result = sharp(Buffer.from(coverSvg(subject))).png().toBuffer();
+    remember(this.#masters, subject.slug, result);
+    return result;
+  }
+}
+
+/** Keeps a bounded number of entries; a failed render is dropped so that it is tried again. */
+function remember(cache: Map<string, Promise<Buffer>>, key: string, value: Promise<Buffer>): void {
+  cache.set(key, value);
+  value.catch(() => cache.delete(key));
+  while (cache.size > CoverRenderer.CACHE_ENTRIES) {
+    const oldest = cache.keys().next().value;
+    if (oldest === undefined) break;
+    cache.delete(oldest);
+  }
+}

@@ -1,0 +1,211 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../http/context.ts';
+import { sessionConfig } from '../http/context.ts';
+import { HttpError, badRequest, notFound, tooMany, unauthorized, unprocessable } from '../http/errors.ts';
+import { consumeCode, issueCode, normalizeEmail, withdrawCode } from '../auth/email_codes.ts';
+import { accountForEmail, accountForIdentity } from '../auth/accounts.ts';
+import { issueSession, userForToken } from '../auth/sessions.ts';
+import { hashSecret, randomToken } from '../auth/secrets.ts';
+import { resolveReturnTo, withLoginError } from '../auth/return_to.ts';
+import { SESSION_COOKIE, readCookie, sessionCookie } from '../http/cookies.ts';
+import { escapeHtml, page } from '../http/html.ts';
+import { userRecord } from '../domain/users.ts';
+
+const REDIRECT_PROVIDERS = new Set(['x', 'telegram']);
+const STATE_TTL_MS = 10 * 60_000;
+
+const codeBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', maxLength: 320 }, purpose: { type: 'string', enum: ['login'], default: 'login' } },
+} as const;
+
+const authenticateBody = {
+  type: 'object',
+  required: ['email', 'code'],
+  properties: { email: { type: 'string', maxLength: 320 }, code: { type: 'string', maxLength: 32 } },
+} as const;
+
+const googleBody = {
+  type: 'object',
+  required: ['id_token'],
+  properties: { id_token: { type: 'string', minLength: 1, maxLength: 8192 } },
+} as const;
+
+const providerParams = {
+  type: 'object',
+  required: ['provider'],
+  properties: { provider: { type: 'string', maxLength: 32 } },
+} as const;
+
+function providerName(provider: string): string {
+  return provider === 'telegram' ? 'Telegram' : 'X';
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, settings } = ctx;
+  const pepper = settings.tokenPepper;
+  const secureCookies = settings.publicOrigin.startsWith('https:');
+
+  const signedIn = (userId: number): Record<string, unknown> => ({
+    token: issueSession(db, sessionConfig(ctx), ctx.clock, userId),
+    user: userRecord(db, userId, ctx.clock()),
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.get('/v1/auth/providers', () => ({
+    email: { enabled: ctx.mailer !== null },
+    google: ctx.google ? { enabled: true, client_id: ctx.google.clientId } : { enabled: false },
+    x: { enabled: settings.demo },
+    telegram: { enabled: settings.demo },
+  }));
+
+  app.post('/v1/auth/email/code', { schema: { body: codeBody } }, async (request) => {
+    const mailer = ctx.mailer;
+    if (mailer === null) throw new HttpError(503, 'email sign-in unavailable');
+    const email = normalizeEmail((request.body as { email: string }).email);
+    if (email === null) throw unprocessable('invalid email');
+    const { code, expiresAt } = issueCode(db, pepper, ctx.clock, email, request.ip);
+    try {
+      await mailer.sendCode(email, code, expiresAt);
+    } catch (error) {
+      request.log.warn({ err: error }, 'sign-in code delivery failed');
+      withdrawCode(db, pepper, email, code);
+      throw new HttpError(502, 'email delivery failed');
+    }
+    return { sent: true, expires_in: Math.round((expiresAt.getTime() - ctx.clock().getTime()) / 1000) };
+  });
+
+  app.post('/v1/auth/email/authenticate', { schema: { body: authenticateBody } }, (request) => {
+    if (ctx.mailer === null) throw new HttpError(503, 'email sign-in unavailable');
+    if (!ctx.limits.codeChecks.take(request.ip)) throw tooMany('too many attempts');
+    const body = request.body as { email: string; code: string };
+    const email = normalizeEmail(body.email);
+    if (email === null) throw badRequest('invalid code');
+    consumeCode(db, pepper, ctx.clock, email, body.code.trim());
+    return signedIn(accountForEmail(db, email, ctx.clock()));
+  });
+
+  app.post('/v1/auth/google', { schema: { body: googleBody } }, async (request) => {
+    const google = ctx.google;
+    if (google === null) throw new HttpError(503, 'google sign-in unavailable');
+    if (!ctx.limits.socialSignIns.take(request.ip)) throw tooMany('too many attempts');
+    let identity;
+    try {
+      identity = await google.verifier.verify((request.body as { id_token: string }).id_token);
+    } catch {
+      throw unauthorized('invalid google token');
+    }
+    const verifiedEmail = identity.emailVerified && identity.email ? normalizeEmail(identity.email) : null;
+    const userId = accountForIdentity(
+      db,
+      { provider: 'google', subject: identity.subject, verifiedEmail, claimedEmail: null, name: identity.name },
+      ctx.clock(),
+    );
+    return signedIn(userId);
+  });
+
+  app.get('/v1/auth/:provider/start', { schema: { params: providerParams } }, (request, reply) => {
+    const { provider } = request.params as { provider: string };
+    if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
+    // Only the demo provider exists; a real X or Telegram client is not part
+    // of this server, so outside demo mode the way is closed.
+    if (!settings.demo) throw new HttpError(503, 'provider unavailable');
+    const returnTo = resolveReturnTo((request.query as { return_to?: string }).return_to, settings.publicOrigin, settings.allowedReturnOrigins);
+    if (returnTo === null) throw badRequest('invalid return_to');
+    const state = randomToken();
+    db.prepare('DELETE FROM oauth_states WHERE expires_at <= ?').run(ctx.clock().toISOString());
+    db.prepare('INSERT INTO oauth_states (state_hash, provider, return_to, expires_at) VALUES (?, ?, ?, ?)').run(
+      hashSecret(pepper, 'oauth-state', state),
+      provider,
+      returnTo,
+      new Date(ctx.clock().getTime() + STATE_TTL_MS).toISOString(),
+    );
+    return reply.redirect(`/v1/auth/${provider}/demo?state=${encodeURIComponent(state)}`, 302);
+  });
+
+  // A session cookie from a redirect sign-in, exchanged once for the token by
+  // a web build served from this origin (its scripts cannot read the
+  // HttpOnly cookie themselves). The cookie is cleared on the way.
+  app.post('/v1/auth/session', (request, reply) => {
+    const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+    reply.header('set-cookie', sessionCookie('', { maxAgeSeconds: 0, secure: secureCookies }));
+    if (token === null || userForToken(db, sessionConfig(ctx), ctx.clock, token) === null) throw unauthorized('no session');
+    return { token };
+  });
+
+  if (settings.demo) registerDemoProvider(app, ctx, secureCookies);
+}
+
+/**
+ * The demo stand-in for X and Telegram: a page that plays the provider's
+ * consent screen and then lands back on the app's origin exactly as a real
+ * provider round trip would, with the session cookie or a login_error.
+ */
+function registerDemoProvider(app: FastifyInstance, ctx: AppContext, secureCookies: boolean): void {
+  const { db, settings } = ctx;
+  const pepper = settings.tokenPepper;
+
+  app.get('/v1/auth/:provider/demo', { schema: { params: providerParams } }, (request, reply) => {
+    const { provider } = request.params as { provider: string };
+    if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
+    const state = (request.query as { state?: string }).state ?? '';
+    const name = providerName(provider);
+    return reply.type('text/html; charset=utf-8').send(
+      page(
+        `Demo ${name} sign-in`,
+        `<span class="badge">DEMO PROVIDER</span>
+<h1>Sign in with ${name}</h1>
+<p class="note">This page stands in for ${name} on the Vantora demo server. Nothing is sent to ${name}.</p>
+<form class="card" method="post" action="/v1/auth/${provider}/demo/callback">
+<input type="hidden" name="state" value="${escapeHtml(state)}">
+<label for="handle">${name} account name</label>
+<input id="handle" name="handle" required maxlength="32" autocomplete="off" placeholder="demo_viewer">
+<label for="email">E-mail (optional)</label>
+<input id="email" name="email" type="email" maxlength="254" autocomplete="off">
+<button class="primary" type="submit" name="decision" value="allow">Authorize Vantora</button>
+<button class="secondary" type="submit" name="decision" value="deny" formnovalidate>Cancel</button>
+</form>`,
+      ),
+    );
+  });
+
+  app.post('/v1/auth/:provider/demo/callback', { schema: { params: providerParams } }, (request, reply) => {
+    const { provider } = request.params as { provider: string };
+    if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
+    const form = (request.body ?? {}) as Record<string, string | undefined>;
+    const stateHash = hashSecret(pepper, 'oauth-state', form.state ?? '');
+    const state = db
+      .prepare('DELETE FROM oauth_states WHERE state_hash = ? AND provider = ? RETURNING return_to, expires_at')
+      .get(stateHash, provider) as { return_to: string; expires_at: string } | undefined;
+    if (!state || state.expires_at <= ctx.clock().toISOString()) {
+      return reply.redirect(withLoginError(`${settings.publicOrigin}/`, 'state_invalid'), 303);
+    }
+    const back = (code: string): FastifyReply => reply.redirect(withLoginError(state.return_to, code), 303);
+    if (form.decision !== 'allow') return back('access_denied');
+    const handle = (form.handle ?? '').trim().replace(/^@/, '');
+    if (!/^[A-Za-z0-9_]{1,32}$/.test(handle)) return back('invalid_account');
+    const typed = (form.email ?? '').trim();
+    const email = typed === '' ? null : normalizeEmail(typed);
+    if (typed !== '' && email === null) return back('invalid_email');
+    if (!ctx.limits.socialSignIns.take(request.ip)) return back('rate_limited');
+    let userId: number;
+    try {
+      userId = accountForIdentity(
+        db,
+        { provider: `demo-${provider}`, subject: handle.toLowerCase(), verifiedEmail: null, claimedEmail: email, name: handle },
+        ctx.clock(),
+      );
+    } catch (error) {
+      if (error instanceof HttpError && error.detail === 'email_conflict') return back('email_conflict');
+      throw error;
+    }
+    const token = issueSession(db, sessionConfig(ctx), ctx.clock, userId);
+    reply.header('set-cookie', sessionCookie(token, { maxAgeSeconds: settings.tokenTtlSeconds, secure: secureCookies }));
+    return reply.redirect(state.return_to, 303);
+  });
+}
+

@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../http/context.ts';
+import { notFound } from '../http/errors.ts';
+
+/** The package the demo publishes when no release is configured. */
+export const DEMO_PACKAGE = path.resolve(import.meta.dirname, '../../releases/vantora-demo.apk');
+
+export interface PublishedRelease {
+  fileName: string;
+  filePath: string;
+  size: number;
+  sha256: string;
+}
+
+async function describe(filePath: string): Promise<PublishedRelease> {
+  const bytes = await readFile(filePath);
+  return { fileName: path.basename(filePath), filePath, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+}
+
+/** The release manifest at /version.json and its package, when one is published. */
+export async function registerReleaseRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { settings } = ctx;
+  const source = settings.release.apkPath ?? (settings.demo ? DEMO_PACKAGE : null);
+  const release = source === null ? null : await describe(source);
+
+  app.get('/version.json', (_request, reply) => {
+    if (!release) throw notFound('no release');
+    void reply.header('cache-control', 'no-cache');
+    return {
+      versionName: settings.release.versionName,
+      versionCode: settings.release.versionCode,
+      apkUrl: `${settings.publicOrigin}/releases/${encodeURIComponent(release.fileName)}`,
+      sha256: release.sha256,
+      force: settings.release.force,
+      notes: settings.release.notes,
+    };
+  });
+
+  app.get('/releases/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    if (!release || file !== release.fileName) throw notFound('no such package');
+    const info = await stat(release.filePath);
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', info.size)
+      .header('content-disposition', `attachment; filename="${release.fileName}"`)
+      .send(createReadStream(release.filePath));
+  });
+}

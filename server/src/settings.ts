@@ -1,0 +1,127 @@
+import path from 'node:path';
+
+export type BillingMode = 'subscription' | 'one_time';
+
+export interface ReleaseSettings {
+  /** Package file served under /releases/; none means no release is published. */
+  apkPath: string | null;
+  versionName: string;
+  versionCode: number;
+  notes: string;
+  force: boolean;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  demo: boolean;
+  billingMode: BillingMode;
+  googleClientId: string | null;
+  googleJwksFile: string | null;
+  googleJwksUrl: string;
+  /** Origin the browser sees, without a trailing slash; media, share and pay links are built on it. */
+  publicOrigin: string;
+  webDir: string | null;
+  tokenPepper: string;
+  tokenTtlSeconds: number;
+  /** Origins a sign-in may return to besides the public origin. */
+  allowedReturnOrigins: string[];
+  shareSiteUrl: string | null;
+  mediaDir: string;
+  release: ReleaseSettings;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const serverRoot = path.resolve(import.meta.dirname, '..');
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+/** Parses an http(s) address down to its origin, or fails naming the setting. */
+export function parseOrigin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https origin`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http or https origin`);
+  }
+  return url.origin;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverRoot, 'data'));
+  const dbSetting = text(env, 'DB_PATH');
+  const dbPath = dbSetting === ':memory:' ? ':memory:' : path.resolve(dbSetting ?? path.join(dataDir, 'vantora.sqlite'));
+
+  const billing = text(env, 'BILLING_MODE') ?? 'subscription';
+  if (billing !== 'subscription' && billing !== 'one_time') {
+    throw new SettingsError('BILLING_MODE must be "subscription" or "one_time"');
+  }
+
+  const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicOrigin = parseOrigin(text(env, 'PUBLIC_ORIGIN') ?? `http://${browserHost}:${port}`, 'PUBLIC_ORIGIN');
+
+  const allowedReturnOrigins = (text(env, 'ALLOWED_RETURN_ORIGINS') ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => parseOrigin(item, 'ALLOWED_RETURN_ORIGINS'));
+
+  const webDir = text(env, 'WEB_DIR');
+  const apk = text(env, 'RELEASE_APK');
+  const jwksFile = text(env, 'GOOGLE_JWKS_FILE');
+
+  return {
+    port,
+    host,
+    dbPath,
+    demo: env.DEMO === '1',
+    billingMode: billing,
+    googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
+    googleJwksFile: jwksFile ? path.resolve(jwksFile) : null,
+    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    publicOrigin,
+    webDir: webDir ? path.resolve(webDir) : null,
+    tokenPepper: env.TOKEN_PEPPER ?? '',
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 365) * 86_400,
+    allowedReturnOrigins,
+    shareSiteUrl: text(env, 'SHARE_SITE_URL'),
+    mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? path.join(serverRoot, 'media')),
+    release: {
+      apkPath: apk ? path.resolve(apk) : null,
+      versionName: text(env, 'RELEASE_VERSION_NAME') ?? '1.0.0',
+      versionCode: integer(env, 'RELEASE_VERSION_CODE', 1, 1, 2_100_000_000),
+      notes: env.RELEASE_NOTES ?? '',
+      force: env.RELEASE_FORCE === '1',
+    },
+    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+  };
+}
+
+/** Settings for tests: an in-memory database and no outside configuration. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({ DB_PATH: ':memory:', PUBLIC_ORIGIN: 'http://127.0.0.1:8787' }), logLevel: 'silent', ...overrides };
+}

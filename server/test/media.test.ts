@@ -1,0 +1,175 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { asRecord, call, startServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+import { wrapTitle } from '../src/media/covers.ts';
+
+describe('media', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('serves HLS playlists and segments with their types, ranges and CORS', async () => {
+    const master = await server.app.inject({ method: 'GET', url: '/media/hls/aurora/master.m3u8', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(master.statusCode, 200);
+    assert.equal(master.headers['content-type'], 'application/vnd.apple.mpegurl');
+    assert.equal(master.headers['access-control-allow-origin'], '*');
+    const rungs = master.body.split('\n').filter((line) => line.endsWith('.m3u8'));
+    assert.deepEqual(rungs, ['360p/index.m3u8', '480p/index.m3u8', '720p/index.m3u8']);
+
+    const media = await server.app.inject({ method: 'GET', url: '/media/hls/aurora/720p/index.m3u8' });
+    assert.match(media.body, /#EXT-X-TARGETDURATION:2/);
+    const segment = await server.app.inject({ method: 'GET', url: '/media/hls/aurora/720p/seg_000.ts', headers: { range: 'bytes=0-187' } });
+    assert.equal(segment.statusCode, 206);
+    assert.equal(segment.headers['content-type'], 'video/mp2t');
+    assert.match(String(segment.headers['content-range']), /^bytes 0-187\/\d+$/);
+    assert.equal(segment.rawPayload.length, 188);
+    assert.equal(segment.rawPayload[0], 0x47, 'an MPEG-TS sync byte');
+
+    assert.equal((await server.app.inject({ method: 'GET', url: '/media/hls/../../package.json' })).statusCode, 404);
+  });
+
+  it('answers the browser\'s CORS preflight for the API', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/v1/unlock',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,x-device-id,idempotency-key' },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /idempotency-key/);
+  });
+
+  it('renders covers at the requested width and quality', async () => {
+    const groups = (await call(server.app, 'GET', '/v1/home/groups')).json.groups as Record<string, unknown>[];
+    const cover = String(asRecord((groups[0]?.dramas as unknown[])[0]).cover_url);
+    const pathOnly = new URL(cover).pathname;
+    const full = await server.app.inject({ method: 'GET', url: pathOnly });
+    assert.equal(full.statusCode, 200);
+    assert.equal(full.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(await size(full.rawPayload), [720, 960]);
+    const small = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=180&quality=75` });
+    assert.deepEqual(await size(small.rawPayload), [180, 240]);
+    const low = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=180&quality=10` });
+    assert.ok(low.rawPayload.length < small.rawPayload.length, 'a lower quality gives a smaller file');
+    const huge = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=99999` });
+    assert.deepEqual(await size(huge.rawPayload), [1440, 1920]);
+    assert.equal((await server.app.inject({ method: 'GET', url: '/media/covers/no-such-drama.jpg' })).statusCode, 404);
+    assert.equal((await server.app.inject({ method: 'GET', url: '/media/covers/..%2Fsecret.jpg' })).statusCode, 422);
+  });
+
+  it('wraps long titles and cuts what does not fit', () => {
+    assert.deepEqual(wrapTitle("The CEO's Secret Contract", 12, 4), ["The CEO's", 'Secret', 'Contract']);
+    const cut = wrapTitle('one two three four five six seven eight nine', 5, 2);
+    assert.equal(cut.length, 2);
+    assert.ok(cut[1]?.endsWith('…'));
+  });
+});
+
+async function size(image: Buffer): Promise<[number, number]> {
+  const meta = await sharp(image).metadata();
+  return [meta.width, meta.height];
+}
+
+describe('release manifest', () => {
+  it('publishes version.json with the package and its SHA-256', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vantora-release-'));
+    const apk = path.join(dir, 'vantora-1.2.0.apk');
+    const bytes = Buffer.from('pretend package bytes');
+    writeFileSync(apk, bytes);
+    const server = await startServer({
+      publicOrigin: 'https://release.vantora.test',
+      release: { apkPath: apk, versionName: '1.2.0', versionCode: 12, notes: 'Faster start', force: false },
+    });
+    try {
+      const manifest = await call(server.app, 'GET', '/version.json');
+      assert.deepEqual(manifest.json, {
+        versionName: '1.2.0',
+        versionCode: 12,
+        apkUrl: 'https://release.vantora.test/releases/vantora-1.2.0.apk',
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+        force: false,
+        notes: 'Faster start',
+      });
+      const download = await server.app.inject({ method: 'GET', url: '/releases/vantora-1.2.0.apk' });
+      assert.equal(download.headers['content-type'], 'application/vnd.android.package-archive');
+      assert.equal(createHash('sha256').update(download.rawPayload).digest('hex'), manifest.json.sha256);
+      assert.equal((await server.app.inject({ method: 'GET', url: '/releases/other.apk' })).statusCode, 404);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('has no release outside demo mode unless one is configured, and the demo package in demo mode', async () => {
+    const plain = await startServer();
+    const demo = await startServer({ demo: true });
+    try {
+      assert.equal((await call(plain.app, 'GET', '/version.json')).status, 404);
+      const manifest = await call(demo.app, 'GET', '/version.json');
+      assert.equal(manifest.status, 200);
+      assert.match(String(manifest.json.sha256), /^[0-9a-f]{64}$/);
+      assert.equal(manifest.json.versionCode, 1);
+    } finally {
+      await plain.close();
+      await demo.close();
+    }
+  });
+});
+
+describe('web app and demo pages', () => {
+  it('serves the exported web app with an index fallback and keeps API 404s as JSON', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vantora-web-'));
+    mkdirSync(path.join(dir, '_expo'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    const server = await startServer({ webDir: dir });
+    try {
+      const index = await server.app.inject({ method: 'GET', url: '/' });
+      assert.match(index.body, /id="root"/);
+      assert.match(String(index.headers['content-type']), /text\/html/);
+      assert.match((await server.app.inject({ method: 'GET', url: '/some/deep/link' })).body, /id="root"/);
+      assert.equal((await server.app.inject({ method: 'GET', url: '/_expo/app.js' })).body, 'console.log(1)');
+      assert.equal((await server.app.inject({ method: 'GET', url: '/_expo/missing.js' })).statusCode, 404);
+      const api = await call(server.app, 'GET', '/v1/nope');
+      assert.deepEqual([api.status, api.json.detail], [404, 'Not Found']);
+      assert.equal((await call(server.app, 'GET', '/v1/config?locale=en')).status, 200);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('offers the dev mailbox only in demo mode', async () => {
+    const plain = await startServer();
+    try {
+      assert.equal((await plain.app.inject({ method: 'GET', url: '/dev/mailbox' })).statusCode, 404);
+      assert.equal((await plain.app.inject({ method: 'GET', url: '/dev/mailbox.json' })).statusCode, 404);
+    } finally {
+      await plain.close();
+    }
+    const { createServer } = await import('../src/server.ts');
+    const { testSettings } = await import('../src/settings.ts');
+    const { app } = await createServer(testSettings({ demo: true }));
+    try {
+      await call(app, 'POST', '/v1/auth/email/code', { body: { email: 'Box@Example.test', purpose: 'login' } });
+      const json = await call(app, 'GET', '/dev/mailbox.json?email=box@example.test');
+      const items = json.json.items as Record<string, unknown>[];
+      assert.equal(items.length, 1);
+      assert.match(String(items[0]?.code), /^\d{6}$/);
+      const html = await app.inject({ method: 'GET', url: '/dev/mailbox' });
+      assert.match(html.body, new RegExp(String(items[0]?.code)));
+      const signIn = await call(app, 'POST', '/v1/auth/email/authenticate', { body: { email: 'box@example.test', code: items[0]?.code } });
+      assert.equal(signIn.status, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,134 @@
+import { after, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { asList, asRecord, call, signIn, startServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+import { CHECKIN_AMOUNTS } from '../src/domain/rewards.ts';
+
+function task(json: Record<string, unknown>, code: string): Record<string, unknown> {
+  const found = asList(json.items).find((item) => item.code === code);
+  if (!found) throw new Error(`no task ${code}`);
+  return found;
+}
+
+describe('check-in, daily tasks and the ledger', () => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await startServer();
+    token = await signIn(server, 'rewards@example.test');
+  });
+  after(() => server.close());
+
+  it('shows guests the tasks without progress', async () => {
+    const { status, json } = await call(server.app, 'GET', '/v1/tasks');
+    assert.equal(status, 200);
+    assert.equal(json.balance, 0);
+    assert.deepEqual(json.checkin, { checked_today: false, streak: 0, amount: CHECKIN_AMOUNTS[0] });
+    assert.deepEqual(
+      asList(json.items).map((item) => [item.code, item.progress, item.target, item.claimed]),
+      [
+        ['like_5', 0, 5, false],
+        ['favorite_5', 0, 5, false],
+        ['watch_8', 0, 8, false],
+      ],
+    );
+  });
+
+  it('checks in once a day, replays the same day and builds a streak across days', async () => {
+    const first = await call(server.app, 'POST', '/v1/me/checkin', { token, body: {} });
+    assert.deepEqual(
+      { replayed: first.json.replayed, amount: first.json.amount, streak: first.json.streak },
+      { replayed: false, amount: CHECKIN_AMOUNTS[0], streak: 1 },
+    );
+    const again = await call(server.app, 'POST', '/v1/me/checkin', { token, body: {} });
+    assert.equal(again.json.replayed, true);
+    assert.equal(again.json.amount, CHECKIN_AMOUNTS[0]);
+    const tasks = await call(server.app, 'GET', '/v1/me/tasks', { token });
+    assert.deepEqual(tasks.json.checkin, { checked_today: true, streak: 1, amount: CHECKIN_AMOUNTS[0] });
+    assert.equal(tasks.json.balance, 100 + (CHECKIN_AMOUNTS[0] ?? 0));
+
+    server.clock.advance(86_400_000);
+    const second = await call(server.app, 'POST', '/v1/me/checkin', { token, body: {} });
+    assert.deepEqual([second.json.streak, second.json.amount], [2, CHECKIN_AMOUNTS[1]]);
+
+    server.clock.advance(2 * 86_400_000);
+    const broken = await call(server.app, 'GET', '/v1/me/tasks', { token });
+    assert.equal(asRecord(broken.json.checkin).streak, 0);
+    const restart = await call(server.app, 'POST', '/v1/me/checkin', { token, body: {} });
+    assert.equal(restart.json.streak, 1);
+
+    const me = await call(server.app, 'GET', '/v1/me', { token });
+    assert.equal(me.json.coins, 100 + (CHECKIN_AMOUNTS[0] ?? 0) * 2 + (CHECKIN_AMOUNTS[1] ?? 0));
+  });
+
+  it('counts likes of different dramas, refuses an early claim with 409, pays once and replays', async () => {
+    const like = (id: number, remove = false) =>
+      call(server.app, 'POST', '/v1/reactions', { token, body: { target_type: 'drama', target_id: id, kind: 'like', remove } });
+    for (const id of [1, 2, 3, 4]) assert.equal((await like(id)).status, 200);
+    // The same drama again, and taking a like back and giving it again, do not count twice.
+    await like(4);
+    await like(4, true);
+    await like(4);
+    const early = await call(server.app, 'POST', '/v1/me/tasks/like_5/claim', { token, body: {} });
+    assert.deepEqual([early.status, early.json.detail], [409, 'task not finished']);
+    assert.equal(task((await call(server.app, 'GET', '/v1/me/tasks', { token })).json, 'like_5').progress, 4);
+
+    await like(5);
+    const claim = await call(server.app, 'POST', '/v1/me/tasks/like_5/claim', { token, body: {} });
+    assert.deepEqual([claim.status, claim.json.replayed, claim.json.amount], [200, false, 20]);
+    const replay = await call(server.app, 'POST', '/v1/me/tasks/like_5/claim', { token, body: {} });
+    assert.deepEqual([replay.status, replay.json.replayed, replay.json.amount], [200, true, 20]);
+    const state = task((await call(server.app, 'GET', '/v1/me/tasks', { token })).json, 'like_5');
+    assert.deepEqual([state.progress, state.claimed], [5, true]);
+    assert.equal((await call(server.app, 'GET', '/v1/me', { token })).json.coins, 120);
+
+    server.clock.advance(86_400_000);
+    const tomorrow = task((await call(server.app, 'GET', '/v1/me/tasks', { token })).json, 'like_5');
+    assert.deepEqual([tomorrow.progress, tomorrow.claimed], [0, false], 'tasks reset the next day');
+  });
+
+  it('counts favorites and finished episodes from real actions', async () => {
+    for (const id of [1, 2, 3, 4, 5]) {
+      await call(server.app, 'POST', '/v1/reactions', { token, body: { target_type: 'drama', target_id: id, kind: 'favorite', remove: false } });
+    }
+    assert.equal((await call(server.app, 'POST', '/v1/me/tasks/favorite_5/claim', { token, body: {} })).status, 200);
+
+    const free = server.ctx.db
+      .prepare('SELECT id FROM episodes WHERE coin_price = 0 AND members_only = 0 ORDER BY id LIMIT 8')
+      .all() as { id: number }[];
+    for (const [index, episode] of free.entries()) {
+      const done = await call(server.app, 'POST', '/v1/playback/complete', { token, body: { episode_id: episode.id, position_seconds: 14 } });
+      assert.equal(done.status, 200);
+      if (index === 0) {
+        await call(server.app, 'POST', '/v1/playback/complete', { token, body: { episode_id: episode.id, position_seconds: 14 } });
+      }
+      if (index === 6) assert.equal(task((await call(server.app, 'GET', '/v1/me/tasks', { token })).json, 'watch_8').progress, 7);
+    }
+    assert.equal((await call(server.app, 'POST', '/v1/me/tasks/watch_8/claim', { token, body: {} })).json.amount, 30);
+  });
+
+  it('answers 404 for a task it does not know', async () => {
+    const unknown = await call(server.app, 'POST', '/v1/me/tasks/dance_9/claim', { token, body: {} });
+    assert.deepEqual([unknown.status, unknown.json.detail], [404, 'unknown task']);
+  });
+
+  it('lists every coin movement newest first with its biz_type', async () => {
+    await call(server.app, 'POST', '/v1/me/checkin', { token, body: {} });
+    const paid = server.ctx.db.prepare('SELECT id, coin_price FROM episodes WHERE coin_price > 0 ORDER BY id LIMIT 1').get() as {
+      id: number;
+      coin_price: number;
+    };
+    await call(server.app, 'POST', '/v1/unlock', { token, body: { episode_id: paid.id }, headers: { 'idempotency-key': 'ledger-key-0001' } });
+    const { json } = await call(server.app, 'GET', '/v1/me/ledger', { token });
+    const items = asList(json.items);
+    assert.deepEqual(
+      items.map((item) => [item.biz_type, item.amount]),
+      [
+        ['unlock', -paid.coin_price],
+        ['checkin', CHECKIN_AMOUNTS[0]],
+        ['signup', 100],
+      ],
+    );
+    for (const item of items) assert.match(String(item.created_at), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+});

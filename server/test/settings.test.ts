@@ -1,0 +1,53 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+
+describe('settings', () => {
+  it('defaults to a local, non-demo server on port 8787', () => {
+    const settings = loadSettings({});
+    assert.equal(settings.port, 8787);
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.demo, false);
+    assert.equal(settings.billingMode, 'subscription');
+    assert.equal(settings.publicOrigin, 'http://127.0.0.1:8787');
+    assert.match(settings.dbPath, /server\/data\/vantora\.sqlite$/);
+    assert.equal(settings.tokenPepper, '');
+    assert.equal(settings.googleClientId, null);
+  });
+
+  it('turns demo mode on only for DEMO=1', () => {
+    for (const [value, expected] of [['1', true], ['true', false], ['yes', false], ['0', false], ['', false]] as const) {
+      assert.equal(loadSettings({ DEMO: value }).demo, expected, `DEMO=${value}`);
+    }
+  });
+
+  it('reads the database place from DB_PATH over DATA_DIR', () => {
+    assert.equal(loadSettings({ DB_PATH: ':memory:', DATA_DIR: '/tmp/x' }).dbPath, ':memory:');
+    assert.equal(loadSettings({ DATA_DIR: '/tmp/vantora-data' }).dbPath, '/tmp/vantora-data/vantora.sqlite');
+    assert.equal(loadSettings({ DB_PATH: '/tmp/a/b.db' }).dbPath, '/tmp/a/b.db');
+  });
+
+  it('keeps only the origin of PUBLIC_ORIGIN and follows PORT when it is not set', () => {
+    assert.equal(loadSettings({ PUBLIC_ORIGIN: 'https://api.example.test/some/path/' }).publicOrigin, 'https://api.example.test');
+    assert.equal(loadSettings({ PORT: '9000', HOST: '0.0.0.0' }).publicOrigin, 'http://127.0.0.1:9000');
+  });
+
+  it('refuses settings it cannot use', () => {
+    const cases: Record<string, string>[] = [
+      { PORT: 'eighty' },
+      { PORT: '70000' },
+      { BILLING_MODE: 'monthly' },
+      { PUBLIC_ORIGIN: 'ftp://files.example.test' },
+      { PUBLIC_ORIGIN: 'not a url' },
+      { ALLOWED_RETURN_ORIGINS: 'https://ok.example.test, javascript:alert(1)' },
+      { TOKEN_TTL_DAYS: '0' },
+    ];
+    for (const env of cases) assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
+  });
+
+  it('reads the billing mode and the allowed return origins', () => {
+    const settings = loadSettings({ BILLING_MODE: 'one_time', ALLOWED_RETURN_ORIGINS: 'http://localhost:8081/, https://web.example.test' });
+    assert.equal(settings.billingMode, 'one_time');
+    assert.deepEqual(settings.allowedReturnOrigins, ['http://localhost:8081', 'https://web.example.test']);
+  });
+});
