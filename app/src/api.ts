@@ -1,4 +1,4 @@
-import { ALLOW_LOCAL_API, API_BASE, DEFAULT_API_ORIGIN } from './config';
+import { API_BASE, DEFAULT_API_ORIGIN, isLocalHost, localOriginsAllowed } from './config';
 import { PrefKey, Prefs } from './prefs';
 
 export type JsonValue =
@@ -32,13 +32,10 @@ export interface ApiBaseOptions {
   allowLocal: boolean;
 }
 
-const localApiAllowed = (): boolean =>
-  ALLOW_LOCAL_API || (typeof __DEV__ !== 'undefined' && __DEV__);
-
 /** The validated server origin, without trailing slashes. Evaluated per request. */
 export function resolveApiBase(
   base: string = API_BASE,
-  options: ApiBaseOptions = { allowLocal: localApiAllowed() },
+  options: ApiBaseOptions = { allowLocal: localOriginsAllowed() },
 ): string {
   const trimmed = base.trim().replace(/\/+$/, '');
   if (trimmed === '') return DEFAULT_API_ORIGIN;
@@ -51,7 +48,7 @@ export function resolveApiBase(
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new TypeError('API_BASE must be an http or https origin');
   }
-  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+  const local = isLocalHost(url.hostname);
   if (local && !options.allowLocal) {
     throw new TypeError('a release build cannot use a local API_BASE');
   }

@@ -29,3 +29,12 @@ export const RELEASE_MANIFEST_URL = setting(
   process.env.EXPO_PUBLIC_RELEASE_MANIFEST_URL,
   'https://release.vantora.app/version.json',
 );
+
+/** A server on this machine: only development builds and ALLOW_LOCAL_API builds may use one. */
+export function isLocalHost(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost';
+}
+
+export function localOriginsAllowed(): boolean {
+  return ALLOW_LOCAL_API || (typeof __DEV__ !== 'undefined' && __DEV__);
+}

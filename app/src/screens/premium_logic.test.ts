@@ -168,7 +168,17 @@ describe('payment page vetting', () => {
     [{ pay_url: 7 }, null],
     [{}, null],
   ])('order answer %j opens %s', (answer, expected) => {
-    expect(paymentPage(answer)).toBe(expected);
+    expect(paymentPage(answer, false)).toBe(expected);
+  });
+
+  test.each<[string, boolean, string | null]>([
+    ['http://127.0.0.1:8787/checkout/demo/1', true, 'http://127.0.0.1:8787/checkout/demo/1'],
+    ['http://localhost/checkout/demo/1', true, 'http://localhost/checkout/demo/1'],
+    ['http://127.0.0.1:8787/checkout/demo/1', false, null],
+    ['http://pay.example.com/c/1', true, null],
+    ['http://user@127.0.0.1/c', true, null],
+  ])('%j with local origins allowed %s opens %s', (address, allowLocal, expected) => {
+    expect(paymentPage({ pay_url: address }, allowLocal)).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // Plans, checkout and membership rules of the premium page, free of views.
 
 import type { ApiException, JsonObject } from '../api';
+import { isLocalHost, localOriginsAllowed } from '../config';
 import { num, optText, record, records, strings, text, truth, type Rec } from '../records';
 
 export type BillingMode = string;
@@ -83,11 +84,24 @@ export function isHttpsUrl(address: string): boolean {
   return /^https:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(address);
 }
 
-/** The payment page to open for an order answer, or null when none may be opened. */
-export function paymentPage(answer: JsonObject): string | null {
+/** A plain-http page on this machine: the demo server's checkout. */
+function isLocalHttpUrl(address: string): boolean {
+  const match = /^http:\/\/([^\s/?#@:]+)(?::\d+)?(?:[/?#]\S*)?$/i.exec(address);
+  return match !== null && isLocalHost((match[1] ?? '').toLowerCase());
+}
+
+/**
+ * The payment page to open for an order answer, or null when none may be opened.
+ * Development and demo builds (local origins allowed) may also open a local http page.
+ */
+export function paymentPage(
+  answer: JsonObject,
+  allowLocal: boolean = localOriginsAllowed(),
+): string | null {
   if (truth(answer, 'paid')) return null;
   const address = text(answer, 'pay_url');
-  return isHttpsUrl(address) ? address : null;
+  if (isHttpsUrl(address)) return address;
+  return allowLocal && isLocalHttpUrl(address) ? address : null;
 }
 
 /** The message key for a checkout that failed with this error. */

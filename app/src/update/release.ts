@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import { isInteger, isLosslessNumber, parse as parseLossless } from 'lossless-json';
 
-import { ALLOW_LOCAL_API, RELEASE_MANIFEST_URL } from '../config';
+import { isLocalHost, localOriginsAllowed, RELEASE_MANIFEST_URL } from '../config';
 
 /** The newest release, as named by a manifest that passed every check. */
 export interface AppRelease {
@@ -103,11 +103,6 @@ function parseWebAddress(text: string): WebAddress | null {
   return { scheme: scheme.toLowerCase(), host: host.toLowerCase(), path };
 }
 
-const isLocalHost = (host: string): boolean => host === '127.0.0.1' || host === 'localhost';
-
-const localReleaseAllowed = (): boolean =>
-  ALLOW_LOCAL_API || (typeof __DEV__ !== 'undefined' && __DEV__);
-
 /**
  * The manifest address the build was made with. It must be https: the
  * manifest carries the digest the package is checked against. The demo and
@@ -115,7 +110,7 @@ const localReleaseAllowed = (): boolean =>
  */
 export function releaseManifestUrl(
   url: string = RELEASE_MANIFEST_URL,
-  allowLocal: boolean = localReleaseAllowed(),
+  allowLocal: boolean = localOriginsAllowed(),
 ): string {
   const address = parseWebAddress(url);
   const secure = address?.scheme === 'https';
@@ -156,7 +151,7 @@ function isPackageAddress(text: unknown, host: string, allowLocal: boolean): tex
 export function parseRelease(
   json: Readonly<Record<string, unknown>>,
   host: string = releaseHost(),
-  allowLocal: boolean = localReleaseAllowed(),
+  allowLocal: boolean = localOriginsAllowed(),
 ): AppRelease {
   const { versionName, versionCode, apkUrl, sha256, force, notes } = json;
 
