@@ -31,7 +31,8 @@ export function imgUrl(url: string | null | undefined, width: number): string {
     return address;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return address;
-  if (parsed.hostname !== IMAGE_CDN_HOST) return address;
+  // URL parsing lower-cases the host; the configured name may not be.
+  if (parsed.hostname !== IMAGE_CDN_HOST.toLowerCase()) return address;
   const query = parsed.searchParams;
   if (query.has('width') || query.has('height')) return address;
   query.set('width', String(width));

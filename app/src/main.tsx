@@ -6,15 +6,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AndroidAnalytics } from './android_analytics';
 import { initDeviceId } from './api';
+import { googleSignInAdapter } from './auth/google';
 import { HomeShell } from './home_shell';
 import { OverlayHost } from './overlay';
+import { PageHost } from './page';
 import { registerPlatformAdapters, type PlatformAdapter } from './platform_adapters';
 import { Session, SessionScope } from './session';
 import { colors } from './theme';
+import { UpdateHost } from './update/prompt';
 
 // Set up in this order: Google sign-in, preference store, URL launcher, video
 // player, web view. Only services that need a set-up step are listed.
-const PLATFORM_ADAPTERS: readonly PlatformAdapter[] = [];
+const PLATFORM_ADAPTERS: readonly PlatformAdapter[] = [googleSignInAdapter];
 
 /** Device identifier, analytics and the one Session, strictly in this order. */
 export async function startUp(): Promise<Session> {
@@ -78,7 +81,10 @@ export function LorixApp({ session }: { session: Session }) {
       <SafeAreaProvider style={styles.root}>
         <StatusBar style="light" />
         <OverlayHost>
-          <HomeShell lang={lang} localeReady={localeLoaded} onLanguage={setLanguage} />
+          <PageHost>
+            <HomeShell lang={lang} localeReady={localeLoaded} onLanguage={setLanguage} />
+          </PageHost>
+          <UpdateHost />
         </OverlayHost>
       </SafeAreaProvider>
     </SessionScope>

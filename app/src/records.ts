@@ -108,6 +108,13 @@ export function resumeIndex(payload: Rec): number {
   return at < 0 ? 0 : at;
 }
 
+// Banner
+
+/** The slide's large text: "headline", or "title" when the headline is empty. */
+export function bannerHeadline(banner: Rec): string {
+  return text(banner, 'headline') || text(banner, 'title');
+}
+
 // Group
 
 export type GroupStyle = 'rank' | 'grid2' | 'poster3';

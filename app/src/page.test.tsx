@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useOverlay } from './overlay';
+import { PageFrame, PageHost, usePages } from './page';
+import { toast } from './toast';
+
+function ToastButton() {
+  const overlay = useOverlay();
+  return (
+    <Pressable onPress={() => toast(overlay, 'saved')}>
+      <Text>toast</Text>
+    </Pressable>
+  );
+}
+
+/** Pushes numbered pages; each page can push the next one and close itself. */
+function Pusher() {
+  const pages = usePages();
+  const closeFirst = useRef<() => void>(() => undefined);
+  const open = (n: number) =>
+    pages.push((close) => (
+      <PageFrame title={'Page ' + String(n)} lang="en" onBack={close}>
+        <Pressable onPress={() => open(n + 1)}>
+          <Text>push after {n}</Text>
+        </Pressable>
+        <ToastButton />
+      </PageFrame>
+    ));
+  return (
+    <>
+      <Pressable onPress={() => (closeFirst.current = open(1))}>
+        <Text>open</Text>
+      </Pressable>
+      <Pressable onPress={() => closeFirst.current()}>
+        <Text>close first</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const titles = () => screen.queryAllByRole('header').map((node) => node.props.children as string);
+
+test('pages stack in push order and the back button closes only its own', async () => {
+  await render(
+    <PageHost>
+      <Pusher />
+    </PageHost>,
+  );
+  expect(titles()).toEqual([]);
+  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText('push after 1'));
+  expect(titles()).toEqual(['Page 1', 'Page 2']);
+
+  await fireEvent.press(screen.getAllByLabelText('Back')[1]!);
+  expect(titles()).toEqual(['Page 1']);
+});
+
+test('the platform back action closes the page it reaches', async () => {
+  await render(
+    <PageHost>
+      <Pusher />
+    </PageHost>,
+  );
+  await fireEvent.press(screen.getByText('open'));
+  await fireEvent(screen.getByText('push after 1'), 'requestClose');
+  expect(titles()).toEqual([]);
+});
+
+test('the close handed back by push takes the page down, and a second close does nothing', async () => {
+  await render(
+    <PageHost>
+      <Pusher />
+    </PageHost>,
+  );
+  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText('push after 1'));
+  await fireEvent.press(screen.getByText('close first'));
+  expect(titles()).toEqual(['Page 2']);
+  await fireEvent.press(screen.getByText('close first'));
+  expect(titles()).toEqual(['Page 2']);
+});
+
+test('a page has its own overlay, so its toasts are drawn inside it', async () => {
+  jest.useFakeTimers();
+  await render(
+    <PageHost>
+      <Pusher />
+    </PageHost>,
+  );
+  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText('toast'));
+  expect(screen.getByText('saved')).toBeTruthy();
+  jest.useRealTimers();
+});
+
+test('usePages without a host is a mistake that says so', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await expect(render(<Pusher />)).rejects.toThrow('usePages() needs a PageHost above it');
+  jest.restoreAllMocks();
+});

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { OverlayHost, useOverlay } from './overlay';
+import { TOAST_MS, toast, ToastPill } from './toast';
+
+function Toaster({ texts }: { texts: string[] }) {
+  const overlay = useOverlay();
+  return (
+    <>
+      {texts.map((text) => (
+        <Pressable key={text} onPress={() => toast(overlay, text)}>
+          <Text>show {text}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// The pills' texts in drawing order (the buttons say "show …").
+const shown = () =>
+  screen.queryAllByText(/^(first|second|again)$/).map((text) => text.props.children as string);
+
+test('two toasts are up together, the newer on top, and each leaves after its own 2200 ms', async () => {
+  await render(
+    <OverlayHost>
+      <Toaster texts={['first', 'second']} />
+    </OverlayHost>,
+  );
+  await fireEvent.press(screen.getByText('show first'));
+  await act(async () => jest.advanceTimersByTime(1000));
+  await fireEvent.press(screen.getByText('show second'));
+
+  // Later overlay entries are drawn above earlier ones.
+  expect(shown()).toEqual(['first', 'second']);
+
+  await act(async () => jest.advanceTimersByTime(TOAST_MS - 1000 - 1));
+  expect(shown()).toHaveLength(2);
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(shown()).toEqual(['second']);
+
+  await act(async () => jest.advanceTimersByTime(999));
+  expect(shown()).toHaveLength(1);
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(shown()).toHaveLength(0);
+});
+
+test('the same text twice makes two pills', async () => {
+  await render(
+    <OverlayHost>
+      <Toaster texts={['again']} />
+    </OverlayHost>,
+  );
+  await fireEvent.press(screen.getByText('show again'));
+  await fireEvent.press(screen.getByText('show again'));
+  expect(shown()).toHaveLength(2);
+});
+
+test('without an overlay nothing is shown and nothing fails', async () => {
+  await render(<Toaster texts={['lost']} />);
+  await fireEvent.press(screen.getByText('show lost'));
+  expect(screen.queryByText('lost')).toBeNull();
+  await act(async () => jest.advanceTimersByTime(TOAST_MS));
+});
+
+test('the pill lets touches through and sits 96 above the bottom inset', async () => {
+  await render(<ToastPill text="hi" />);
+  const layer = screen.getByText('hi').parent!.parent!;
+  const style = StyleSheet.flatten(layer.props.style as object) as Record<string, unknown>;
+  expect(style.pointerEvents).toBe('none');
+  // The safe-area mock reports no insets.
+  expect(style.paddingBottom).toBe(96);
+});

@@ -1,0 +1,164 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from './theme';
+import {
+  APP_INITIAL,
+  avatarInitial,
+  Poster,
+  PosterCard,
+  PosterImage,
+  rankColor,
+  UserAvatar,
+} from './ui';
+
+const cdn = 'https://img.vantora.app';
+type Node = ReturnType<typeof screen.getByText>;
+const flat = (node: Node) =>
+  StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
+const imageUri = (testID: string) => sourceUri(screen.getByTestId(testID).props.source);
+
+function sourceUri(source: unknown): string {
+  const first: unknown = Array.isArray(source) ? source[0] : source;
+  return (first as { uri: string }).uri;
+}
+
+async function failImage(testID: string) {
+  await fireEvent(screen.getByTestId(testID), 'error', { nativeEvent: { error: 'HTTP 404' } });
+}
+
+describe('avatarInitial', () => {
+  test.each<[string, string]>([
+    ['ana', 'A'],
+    ['  ana', 'A'],
+    ['\tzoe ', 'Z'],
+    ['李雷', '李'],
+    ['émile', 'É'],
+    ['😀 smile', '😀'],
+    ['', APP_INITIAL],
+    ['   ', APP_INITIAL],
+  ])('%j gives %j', (name, initial) => {
+    expect(avatarInitial(name)).toBe(initial);
+  });
+
+  test('the fallback letter stands for the app', () => {
+    expect(APP_INITIAL).toBe('V');
+  });
+});
+
+describe('UserAvatar', () => {
+  test('shows the image at 144 pixels and no initial while it stands', async () => {
+    await render(<UserAvatar avatarUrl={cdn + '/a/1.png'} name="ana" size={40} radius={20} />);
+    expect(imageUri('avatar-image')).toBe(cdn + '/a/1.png?width=144&quality=75');
+    expect(screen.queryByText('A')).toBeNull();
+  });
+
+  test('falls back to the initial when the image fails', async () => {
+    await render(<UserAvatar avatarUrl={cdn + '/a/1.png'} name="  ana" size={40} radius={8} />);
+    await failImage('avatar-image');
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    const initial = screen.getByText('A');
+    expect(flat(initial)).toMatchObject({ color: colors.accent, fontSize: 15, fontWeight: '900' });
+  });
+
+  test.each<[string | null, string, string]>([
+    [null, 'bo', 'B'],
+    ['', '', APP_INITIAL],
+  ])('without an address (%j) shows the initial of %j', async (url, name, initial) => {
+    await render(<UserAvatar avatarUrl={url} name={name} size={32} radius={16} />);
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expect(screen.getByText(initial)).toBeTruthy();
+  });
+
+  test('draws a size-by-size square with the given radius, clipped', async () => {
+    await render(<UserAvatar avatarUrl={null} name="x" size={48} radius={12} />);
+    const frame = screen.getByText('X').parent!.parent!.parent!;
+    expect(flat(frame)).toMatchObject({
+      width: 48,
+      height: 48,
+      borderRadius: 12,
+      overflow: 'hidden',
+      backgroundColor: colors.panel,
+    });
+  });
+});
+
+describe('Poster and PosterImage', () => {
+  test('Poster asks the CDN for its width and keeps the 3:4 shape', async () => {
+    await render(<Poster coverUrl={cdn + '/c/1.jpg'} width={180} />);
+    const image = screen.getByTestId('poster-image');
+    expect(sourceUri(image.props.source)).toBe(cdn + '/c/1.jpg?width=180&quality=75');
+    expect(image.props.cachePolicy).toBe('memory-disk');
+    const frame = image.parent!.parent!;
+    expect(flat(frame)).toMatchObject({ aspectRatio: 0.75, borderRadius: 8 });
+  });
+
+  test('a failed poster leaves the plain panel colour', async () => {
+    await render(<Poster coverUrl={cdn + '/c/1.jpg'} width={180} />);
+    await failImage('poster-image');
+    expect(screen.queryByTestId('poster-image')).toBeNull();
+  });
+
+  test.each<[string, number | undefined, number | undefined, Record<string, unknown>]>([
+    ['both sides given', 48, 64, { width: 48, height: 64 }],
+    ['only a width', 48, undefined, { width: '100%', height: '100%' }],
+    ['no size', undefined, undefined, { width: '100%', height: '100%' }],
+  ])('PosterImage with %s', async (_case, width, height, size) => {
+    await render(
+      <PosterImage coverUrl={cdn + '/c/2.jpg'} width={width} height={height} pixelWidth={720} />,
+    );
+    const image = screen.getByTestId('poster-image');
+    expect(sourceUri(image.props.source)).toBe(cdn + '/c/2.jpg?width=720&quality=75');
+    expect(flat(image.parent!.parent!)).toMatchObject({ ...size, borderRadius: 8 });
+  });
+
+  test('PosterImage without an address loads nothing', async () => {
+    await render(<PosterImage coverUrl={null} pixelWidth={480} />);
+    expect(screen.queryByTestId('poster-image')).toBeNull();
+  });
+});
+
+describe('PosterCard', () => {
+  const drama = { id: 42, title: 'Moonlit Palace', cover_url: cdn + '/c/42.jpg' };
+
+  test('shows the cover at 480 pixels and the title on at most two lines; a tap opens the drama', async () => {
+    const onTap = jest.fn();
+    await render(<PosterCard drama={drama} onTap={onTap} />);
+    expect(sourceUri(screen.getByTestId('poster-image').props.source)).toBe(
+      cdn + '/c/42.jpg?width=480&quality=75',
+    );
+    const title = screen.getByText('Moonlit Palace');
+    expect(title.props.numberOfLines).toBe(2);
+    expect(flat(title)).toMatchObject({ fontSize: 11.5, lineHeight: 11.5 * 1.25 });
+    expect(screen.queryByTestId('rank-badge')).toBeNull();
+    await fireEvent.press(title);
+    expect(onTap).toHaveBeenCalledWith(42);
+  });
+
+  test.each<[number, string, boolean]>([
+    [1, colors.rankGold, true],
+    [2, colors.rankSilver, false],
+    [3, colors.rankBronze, false],
+    [4, colors.white70, false],
+    [12, colors.white70, false],
+  ])('rank %d is drawn in %s, laurel: %s', async (rank, colour, laurel) => {
+    await render(<PosterCard drama={drama} onTap={jest.fn()} rank={rank} />);
+    const number = screen.getByText(String(rank));
+    expect(flat(number)).toMatchObject({
+      color: colour,
+      fontSize: 18,
+      fontStyle: 'italic',
+      fontWeight: '900',
+    });
+    expect(screen.queryByTestId('rank-laurel') !== null).toBe(laurel);
+    expect(rankColor(rank)).toBe(colour);
+  });
+
+  test('a card without a title or id shows an empty caption and opens nothing', async () => {
+    const onTap = jest.fn();
+    await render(<PosterCard drama={{ title: 7 }} onTap={onTap} />);
+    await fireEvent.press(screen.getByRole('button'));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('poster-image')).toBeNull();
+  });
+});
