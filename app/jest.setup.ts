@@ -25,3 +25,6 @@ jest.mock(
   () =>
     jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// The native web view module does not exist under Jest; screens get the scriptable fake.
+jest.mock('react-native-webview', () => jest.requireActual<object>('./src/test/fake_web_view'));

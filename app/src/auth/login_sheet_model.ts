@@ -1,0 +1,218 @@
+// The sign-in sheet's state and actions, apart from how it is drawn. One model
+// lives as long as the sheet is shown; every completion that arrives after the
+// sheet has gone changes nothing.
+
+import { ApiException, LorixApi, type JsonObject } from '../api';
+import type { MessageKey } from '../copy';
+import type { Session } from '../session';
+import { GoogleAuth, signInWithGoogle, type GoogleAuthFront } from './google';
+import {
+  emailRe,
+  limitCode,
+  loginProviders,
+  messageFor,
+  normaliseEmail,
+  RESEND_SECONDS,
+  CODE_LENGTH,
+  type Busy,
+  type LoginProviders,
+  type LoginStep,
+  type SignInHost,
+} from './login_logic';
+import { signInWithRedirect, type OpenSocialPage, type RedirectProvider } from './oauth_redirect';
+
+export interface LoginSheetDeps {
+  session: Pick<Session, 'completeLogin' | 'closeLogin'>;
+  /** Shows the redirect sign-in page and resolves with its outcome. */
+  openSocialPage: OpenSocialPage;
+  google?: Pick<GoogleAuthFront, 'idToken'>;
+  /** Every sign-in call goes out without a token. */
+  api?: () => LorixApi;
+}
+
+type Listener = () => void;
+
+export class LoginSheetModel implements SignInHost {
+  step: LoginStep = 'email';
+  busy: Busy = '';
+  error: MessageKey | null = null;
+  resendSeconds = 0;
+  providers: JsonObject | null = null;
+  email = '';
+  code = '';
+
+  private isShown = false;
+  private providersRequested = false;
+  private resendTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly listeners = new Set<Listener>();
+  private revision = 0;
+  private readonly api: () => LorixApi;
+  private readonly google: Pick<GoogleAuthFront, 'idToken'>;
+
+  constructor(private readonly deps: LoginSheetDeps) {
+    this.api = deps.api ?? (() => new LorixApi());
+    this.google = deps.google ?? GoogleAuth;
+  }
+
+  // Store plumbing for the view.
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  private notify(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get shown(): boolean {
+    return this.isShown;
+  }
+
+  get ready(): LoginProviders {
+    return loginProviders(this.providers);
+  }
+
+  /** The sheet is on screen: ask once which ways to sign in the server offers. */
+  attach(): void {
+    this.isShown = true;
+    if (this.providersRequested) return;
+    this.providersRequested = true;
+    this.api()
+      .getJson('/v1/auth/providers')
+      .then(
+        (providers) => {
+          if (!this.isShown) return;
+          this.providers = providers;
+          this.notify();
+        },
+        // Without the configuration the sheet offers e-mail only.
+        () => undefined,
+      );
+  }
+
+  /** The sheet has gone. */
+  detach(): void {
+    this.isShown = false;
+    this.stopResendTimer();
+  }
+
+  setBusy(busy: Busy): void {
+    this.busy = busy;
+    this.notify();
+  }
+
+  setError(message: MessageKey | null): void {
+    this.error = message;
+    this.notify();
+  }
+
+  completeLogin(token: string): Promise<void> {
+    return this.deps.session.completeLogin(token);
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.notify();
+  }
+
+  setCode(text: string): void {
+    this.code = limitCode(text);
+    this.notify();
+  }
+
+  async sendCode(): Promise<void> {
+    const email = normaliseEmail(this.email);
+    if (!emailRe.test(email)) {
+      this.setError('err_email_invalid');
+      return;
+    }
+    this.busy = 'sending';
+    this.error = null;
+    this.notify();
+    try {
+      await this.api().postJson('/v1/auth/email/code', { email, purpose: 'login' });
+      if (!this.isShown) return;
+      this.email = email;
+      this.code = '';
+      this.step = 'code';
+      this.resendSeconds = RESEND_SECONDS;
+      this.notify();
+      this.startResendTimer();
+    } catch (error) {
+      if (this.isShown && error instanceof ApiException) this.setError(messageFor(error));
+    } finally {
+      if (this.isShown) this.setBusy('');
+    }
+  }
+
+  async verify(): Promise<void> {
+    const code = this.code.trim();
+    if (code.length !== CODE_LENGTH) {
+      this.setError('err_invalid_code');
+      return;
+    }
+    this.busy = 'verifying';
+    this.error = null;
+    this.notify();
+    try {
+      const answer = await this.api().postJson('/v1/auth/email/authenticate', {
+        email: normaliseEmail(this.email),
+        code,
+      });
+      // An answer without a token ends the attempt without a message.
+      if (typeof answer.token === 'string') await this.completeLogin(answer.token);
+    } catch (error) {
+      if (this.isShown && error instanceof ApiException) this.setError(messageFor(error));
+    } finally {
+      if (this.isShown) this.setBusy('');
+    }
+  }
+
+  /** The header's back control and the system back action. */
+  back(): void {
+    if (this.step === 'code') {
+      this.changeEmail();
+    } else {
+      this.deps.session.closeLogin();
+    }
+  }
+
+  /** Back to the address; the countdown keeps running. */
+  changeEmail(): void {
+    this.step = 'email';
+    this.error = null;
+    this.notify();
+  }
+
+  signInWithGoogle(): Promise<void> {
+    return signInWithGoogle(this.ready.googleServerClientId, this, {
+      auth: this.google,
+      api: this.api,
+    });
+  }
+
+  signInWithRedirect(provider: RedirectProvider): Promise<void> {
+    return signInWithRedirect(provider, this, this.deps.openSocialPage);
+  }
+
+  private startResendTimer(): void {
+    this.stopResendTimer();
+    this.resendTimer = setInterval(() => {
+      if (!this.isShown) {
+        this.stopResendTimer();
+        return;
+      }
+      this.resendSeconds -= 1;
+      if (this.resendSeconds <= 0) this.stopResendTimer();
+      this.notify();
+    }, 1000);
+  }
+
+  private stopResendTimer(): void {
+    if (this.resendTimer !== null) clearInterval(this.resendTimer);
+    this.resendTimer = null;
+  }
+}

@@ -1,0 +1,149 @@
+// What the redirect sign-in page decides from its web view's events. The first
+// decisive event wins: a failure landing, an error answer, a successful
+// landing or the viewer closing the page.
+
+import type { BrowserCookiesApi } from './browser_cookies.types';
+import {
+  interpretOAuthLanding,
+  SESSION_COOKIE,
+  sessionTokenFromCookieHeader,
+  type SocialAuthOutcome,
+} from './oauth_redirect';
+
+/** Reads of the cookie store after a successful landing, and the wait after each miss. */
+export const COOKIE_READS = 8;
+export const COOKIE_READ_GAP_MS = 200;
+
+export interface SocialLoginFlowDeps {
+  /** The API origin, whose pages outside the sign-in addresses end the flow. */
+  origin: URL;
+  cookies: BrowserCookiesApi;
+  /** Closes the page with `outcome` (null: closed without one). */
+  close(outcome: SocialAuthOutcome | null): void;
+  /** Redraws the progress bar. */
+  onProgress(progress: number): void;
+  wait?(ms: number): Promise<void>;
+}
+
+function parse(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+const failed = (loginError: string): SocialAuthOutcome => ({ token: null, loginError });
+
+export class SocialLoginFlow {
+  progress = 0;
+  /** An outcome has been decided; later events change nothing. */
+  done = false;
+  /** The page has been closed (or has gone); stops the cookie reads. */
+  left = false;
+
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: SocialLoginFlowDeps) {
+    this.wait = deps.wait ?? sleep;
+  }
+
+  /** The web view asks whether to follow a link; only web addresses are followed. */
+  allowNavigation(address: string): boolean {
+    const url = parse(address);
+    return url !== null && (url.protocol === 'https:' || url.protocol === 'http:');
+  }
+
+  addressChanged(address: string): void {
+    this.consider(address, false);
+  }
+
+  pageFinished(address: string): void {
+    this.consider(address, true);
+  }
+
+  loadProgress(progress: number): void {
+    if (this.left || this.done) return;
+    this.progress = Math.min(100, Math.max(0, Math.round(progress)));
+    this.deps.onProgress(this.progress);
+  }
+
+  /** An answer of 400 or more; only the server's sign-in addresses end the flow. */
+  httpError(address: string, status: number): void {
+    if (status < 400) return;
+    const url = parse(address);
+    if (url === null || url.hostname !== this.deps.origin.hostname) return;
+    if (!url.pathname.startsWith('/v1/auth/')) return;
+    this.fail(status === 503 ? 'unavailable' : 'network');
+  }
+
+  /** The main frame could not load at all (no connection, DNS, TLS). */
+  mainFrameError(address: string): void {
+    const url = parse(address);
+    if (url === null || url.hostname !== this.deps.origin.hostname) return;
+    this.fail('network');
+  }
+
+  /** Closes the page once, if it is still there. */
+  leave(outcome: SocialAuthOutcome | null): void {
+    if (this.left) return;
+    this.left = true;
+    this.done = true;
+    this.deps.close(outcome);
+  }
+
+  /** The page went away without `leave` (the back action): stop and report no outcome. */
+  pageGone(): void {
+    this.leave(null);
+  }
+
+  // Read through a call: the page may be closed while a cookie call is in flight.
+  private hasLeft(): boolean {
+    return this.left;
+  }
+
+  private consider(address: string, finished: boolean): void {
+    if (this.done) return;
+    const url = parse(address);
+    if (url === null) return;
+    const landing = interpretOAuthLanding(url, this.deps.origin);
+    if (landing.kind === 'failure') {
+      this.fail(landing.loginError ?? '');
+    } else if (landing.kind === 'success' && finished) {
+      // An address change alone is not enough: the landing page must have
+      // loaded, or its session cookie may not be stored yet.
+      this.done = true;
+      void this.takeSession();
+    }
+  }
+
+  private fail(code: string): void {
+    if (this.done) return;
+    this.done = true;
+    this.leave(failed(code));
+  }
+
+  private async takeSession(): Promise<void> {
+    try {
+      const cookieAddress = new URL('/', this.deps.origin).href;
+      let token: string | null = null;
+      for (let read = 0; read < COOKIE_READS && token === null && !this.left; read++) {
+        token = sessionTokenFromCookieHeader(await this.deps.cookies.read(cookieAddress));
+        if (token === null) await this.wait(COOKIE_READ_GAP_MS);
+      }
+      if (this.left) return;
+      if (token === null) {
+        this.leave(failed('token'));
+        return;
+      }
+      // The token now lives with the session; the web view must not keep a copy.
+      await this.deps.cookies.clearSession(cookieAddress, SESSION_COOKIE);
+      if (this.hasLeft()) return;
+      this.leave({ token, loginError: null });
+    } catch {
+      this.leave(failed('token'));
+    }
+  }
+}
