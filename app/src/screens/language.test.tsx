@@ -10,13 +10,12 @@ test('lists the five languages in their own names, the current one bold and chec
   const onSelect = jest.fn();
   await render(<LanguagePage lang="ja" onSelect={onSelect} />);
   const rows = screen.getAllByRole('button');
-  expect(rows.map((row) => row.props.accessibilityState?.selected)).toEqual([
-    false,
-    false,
-    true,
-    false,
-    false,
-  ]);
+  expect(
+    rows.map(
+      (row) =>
+        (row.props as { accessibilityState?: { selected?: boolean } }).accessibilityState?.selected,
+    ),
+  ).toEqual([false, false, true, false, false]);
   expect(weight('日本語').fontWeight).toBe('700');
   expect(weight('English').fontWeight).toBe('400');
 
