@@ -1,0 +1,35 @@
+// The face every platform video player shows the app. On Android it is
+// expo-video's player (ExoPlayer underneath); on the web an HTML video element
+// fed by hls.js. `LorixPlayer` is written against this interface only.
+
+export type PlayerListener = () => void;
+
+/** One platform player for one network address (HLS or MP4). */
+export interface PlatformPlayer {
+  /** Prepares the address; settles once playback can start, fails on a bad address or network. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Moves to `seconds` from the start. */
+  seek(seconds: number): Promise<void>;
+  setSpeed(factor: number): Promise<void>;
+  /** Frees the decoder and network resources; the player is unusable afterwards. */
+  dispose(): Promise<void>;
+  /** Called on every change of position, play state or completion. */
+  addListener(listener: PlayerListener): void;
+  removeListener(listener: PlayerListener): void;
+  readonly isPlaying: boolean;
+  /** Seconds from the start. */
+  readonly position: number;
+  /** Seconds; 0 while unknown. */
+  readonly duration: number;
+  /** The platform reported the end of the media. */
+  readonly completed: boolean;
+}
+
+export type PlatformPlayerFactory = (url: string) => PlatformPlayer;
+
+/** The view that draws a platform player, sized by its parent, the picture covering it. */
+export interface VideoSurfaceProps {
+  player: PlatformPlayer | null;
+}

@@ -1,0 +1,35 @@
+// Drives a PlayerPager in screen tests: gives it a size, and scrolls it as a
+// finger (or the paging snap) would.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+export const PAGE_WIDTH = 400;
+export const PAGE_HEIGHT = 800;
+
+/** The pager measures itself before it draws pages; the list then measures its window. */
+export async function layoutPager(
+  testID: string,
+  count: number,
+  height = PAGE_HEIGHT,
+): Promise<void> {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height } } };
+  await fireEvent(screen.getByTestId(testID), 'layout', layout);
+  const list = screen.getByTestId(`${testID}-list`);
+  await fireEvent(list, 'layout', layout);
+  await fireEvent(list, 'contentSizeChange', PAGE_WIDTH, height * count);
+}
+
+/** Moves the pager to `offset`, in points from the top of the first page. */
+export async function scrollPager(
+  testID: string,
+  offset: number,
+  count: number,
+  height = PAGE_HEIGHT,
+): Promise<void> {
+  await fireEvent.scroll(screen.getByTestId(`${testID}-list`), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: PAGE_WIDTH, height: height * count },
+      layoutMeasurement: { width: PAGE_WIDTH, height },
+    },
+  });
+}
