@@ -8,4 +8,3 @@ export { chromiumArgs, findChromium, launchBrowser, newPhonePage } from './harne
 export { Screenshots } from './harness/screenshots.ts';
 export { apiSignIn, latestCode } from './harness/mailbox.ts';
 export { TOKEN_KEY, openApp, signInThroughMailbox, videoTime } from './harness/app_page.ts';
-export { journeyEnabled } from './harness/journeys.ts';

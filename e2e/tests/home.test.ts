@@ -1,14 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { Screenshots, connect, journeyEnabled, launchBrowser, newPhonePage, openApp, videoTime } from '../index.ts';
+import { Screenshots, connect, launchBrowser, newPhonePage, openApp, videoTime } from '../index.ts';
 import type { Environment } from '../index.ts';
 
-// Off until the Home and drama screens have landed in the app; turn it on
-// with E2E_JOURNEYS=home (or all).
-const skip = journeyEnabled('home') ? false : 'Home journey is off (set E2E_JOURNEYS=home to run it)';
-
-describe('first launch: Home floors, then a drama plays', { skip }, () => {
+describe('first launch: Home floors, then a drama plays', () => {
   let environment: Environment;
   let browser: Browser;
   before(async () => {

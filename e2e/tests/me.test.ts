@@ -1,11 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { Screenshots, TOKEN_KEY, connect, journeyEnabled, launchBrowser, newPhonePage, openApp, signInThroughMailbox } from '../index.ts';
+import { Screenshots, TOKEN_KEY, connect, launchBrowser, newPhonePage, openApp, signInThroughMailbox } from '../index.ts';
 import type { Environment } from '../index.ts';
-
-// Off unless E2E_JOURNEYS names it (me, or all).
-const skip = journeyEnabled('me') ? false : 'Me journey is off (set E2E_JOURNEYS=me to run it)';
 
 interface Picked {
   dramaId: number;
@@ -41,7 +38,7 @@ async function watchLikeAndSave(origin: string, token: string, picked: Picked): 
 
 const tileSubtitle = (page: Page, key: string) => page.getByTestId(`me-tile-${key}`).innerText();
 
-describe('the Me tab: sign in, lists, profile, messages, language, sign out', { skip }, () => {
+describe('the Me tab: sign in, lists, profile, messages, language, sign out', () => {
   let environment: Environment;
   let browser: Browser;
   before(async () => {

@@ -1,11 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { Screenshots, TOKEN_KEY, connect, journeyEnabled, latestCode, launchBrowser, newPhonePage, openApp } from '../index.ts';
+import { Screenshots, TOKEN_KEY, connect, latestCode, launchBrowser, newPhonePage, openApp } from '../index.ts';
 import type { Environment } from '../index.ts';
-
-// Off unless E2E_JOURNEYS names it (signin, or all): it needs the drama screen's like.
-const skip = journeyEnabled('signin') ? false : 'sign-in journey is off (set E2E_JOURNEYS=signin to run it)';
 
 /** The same code with every digit moved on by one: never the code that was sent. */
 function wrongCode(code: string): string {
@@ -27,7 +24,7 @@ const likeColour = (page: Page) =>
 
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-describe('sign-in: a like asks for an account, the e-mail code signs in, the like is applied', { skip }, () => {
+describe('sign-in: a like asks for an account, the e-mail code signs in, the like is applied', () => {
   let environment: Environment;
   let browser: Browser;
   before(async () => {
