@@ -76,6 +76,8 @@ describe('check-in, daily tasks and the ledger', () => {
     await like(5);
     const claim = await call(server.app, 'POST', '/v1/me/tasks/like_5/claim', { token, body: {} });
     assert.deepEqual([claim.status, claim.json.replayed, claim.json.amount], [200, false, 20]);
+    const ledger = asList((await call(server.app, 'GET', '/v1/me/ledger', { token })).json.items);
+    assert.deepEqual([ledger[0]?.biz_type, ledger[0]?.amount], ['rw_task_like', 20], 'the claim is named by its task');
     const replay = await call(server.app, 'POST', '/v1/me/tasks/like_5/claim', { token, body: {} });
     assert.deepEqual([replay.status, replay.json.replayed, replay.json.amount], [200, true, 20]);
     const state = task((await call(server.app, 'GET', '/v1/me/tasks', { token })).json, 'like_5');

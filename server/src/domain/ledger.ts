@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.ts';
+import type { TaskDefinition } from './rewards.ts';
 
 /** Ledger kinds this server writes; the app labels most of them (see the ledger sheet). */
-export type BizType = 'signup' | 'checkin' | 'unlock' | 'task_reward' | 'purchase' | 'refund' | 'adjustment';
+export type BizType = 'signup' | 'checkin' | 'unlock' | TaskDefinition['ledgerKind'] | 'purchase' | 'refund' | 'adjustment';
 
 /** The welcome bonus of a new account. */
 export const WELCOME_COINS = 100;

@@ -8,10 +8,12 @@ export interface TaskDefinition {
   amount: number;
   name: string;
   description: string;
+  /** The ledger kind of a claim: the app's message key of the task, so the ledger names it. */
+  ledgerKind: 'rw_task_like' | 'rw_task_favorite' | 'rw_task_watch';
 }
 
 export const TASKS: readonly TaskDefinition[] = [
-  { code: 'like_5', metric: 'like', target: 5, amount: 20, name: 'Like 5 dramas', description: 'Like 5 different dramas today' },
+  { code: 'like_5', metric: 'like', target: 5, amount: 20, name: 'Like 5 dramas', description: 'Like 5 different dramas today', ledgerKind: 'rw_task_like' },
   {
     code: 'favorite_5',
     metric: 'favorite',
@@ -19,8 +21,9 @@ export const TASKS: readonly TaskDefinition[] = [
     amount: 20,
     name: 'Save 5 dramas',
     description: 'Add 5 different dramas to favorites today',
+    ledgerKind: 'rw_task_favorite',
   },
-  { code: 'watch_8', metric: 'complete', target: 8, amount: 30, name: 'Finish 8 episodes', description: 'Finish 8 different episodes today' },
+  { code: 'watch_8', metric: 'complete', target: 8, amount: 30, name: 'Finish 8 episodes', description: 'Finish 8 different episodes today', ledgerKind: 'rw_task_watch' },
 ];
 
 export function taskByCode(code: string): TaskDefinition | null {

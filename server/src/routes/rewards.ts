@@ -109,7 +109,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
           task.amount,
           now.toISOString(),
         );
-        const balance = moveCoins(db, viewer, task.amount, 'task_reward', `${task.code}:${today}`, now);
+        const balance = moveCoins(db, viewer, task.amount, task.ledgerKind, `${task.code}:${today}`, now);
         return { replayed: false, amount: task.amount, balance };
       });
     },
