@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../api';
@@ -8,6 +9,7 @@ import { Session, SessionScope } from '../session';
 import { FakePlayers } from '../test/fake_player';
 import { FakeServer, type SeenRequest } from '../test/fake_server';
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '../test/pager';
+import { DEFAULT_SHARE_ORIGIN } from '../share_link';
 import { colors } from '../theme';
 import { DetailScreen } from './detail';
 
@@ -15,6 +17,8 @@ jest.mock(
   '../player_platform',
   () => jest.requireActual<{ fakePlatform: object }>('../test/fake_player').fakePlatform,
 );
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../url_launcher', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }));
 
 const DRAMA = 5;
 const LADDER =
@@ -62,11 +66,21 @@ function signedOut(): Session {
   return session;
 }
 
-async function open(session: Session = signedIn(), onClose = jest.fn()) {
+async function open(
+  session: Session = signedIn(),
+  { onClose = jest.fn(), onOpenRewards = jest.fn() } = {},
+) {
+  let keys = 0;
   await render(
     <SessionScope session={session}>
       <OverlayHost>
-        <DetailScreen dramaId={DRAMA} lang="en" onClose={onClose} onOpenRewards={jest.fn()} />
+        <DetailScreen
+          dramaId={DRAMA}
+          lang="en"
+          onClose={onClose}
+          onOpenRewards={onOpenRewards}
+          newUnlockKey={() => `key-${++keys}`}
+        />
       </OverlayHost>
     </SessionScope>,
   );
@@ -215,13 +229,6 @@ describe('paging', () => {
     await landedOn(29, 45);
     await waitFor(() => expect(askedEpisodes()).toContain(130));
   });
-
-  test('a locked episode shows its locked text and plays nothing', async () => {
-    servePlay(payload(episodes(2, (n): JsonObject => (n === 1 ? { locked: true } : {}))));
-    await open();
-    expect(screen.getByText('Unlock this episode')).toBeTruthy();
-    expect(askedEpisodes()).toEqual([]);
-  });
 });
 
 describe('settings', () => {
@@ -279,10 +286,10 @@ describe('reactions', () => {
     await open();
     expect(heartColor()).toBe(colors.white);
     await fireEvent.press(screen.getByTestId('rail-like'));
-    expect(screen.getByRole('button', { name: '1', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
     expect(heartColor()).toBe(colors.gold);
     await fireEvent.press(screen.getByTestId('rail-like'));
-    expect(screen.getByRole('button', { name: '0', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 0', selected: false })).toBeTruthy();
     await waitFor(() =>
       expect(reactionBodies()).toEqual([
         { target_type: 'drama', target_id: DRAMA, kind: 'like', remove: false },
@@ -299,7 +306,7 @@ describe('reactions', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await fireEvent.press(screen.getByTestId('rail-like'));
     expect(await screen.findByText('Could not save that. Try again.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '0', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 0', selected: false })).toBeTruthy();
     expect(heartColor()).toBe(colors.white);
     await act(async () => jest.advanceTimersByTime(2200));
     expect(screen.queryByText('Could not save that. Try again.')).toBeNull();
@@ -323,10 +330,10 @@ describe('reactions', () => {
     const session = await open(signedOut());
     await fireEvent.press(screen.getByTestId('rail-like'));
     expect(session.loginRequested).toBe(true);
-    expect(screen.getByRole('button', { name: '0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 0' })).toBeTruthy();
     server.on('GET', '/v1/me', { json: { id: 1 } });
     await act(() => session.completeLogin('new'));
-    expect(screen.getByRole('button', { name: '1', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
     await waitFor(() => expect(reactionBodies()).toHaveLength(1));
     expect(
       server.header(
@@ -373,17 +380,9 @@ test('a membership that becomes active reloads and starts at the new resume epis
 test('the back button closes the drama', async () => {
   servePlay(payload(episodes(1)));
   const onClose = jest.fn();
-  await open(signedIn(), onClose);
+  await open(signedIn(), { onClose });
   await fireEvent.press(screen.getByLabelText('Back'));
   expect(onClose).toHaveBeenCalledTimes(1);
-});
-
-test('share and comments open without a sheet to show and break nothing', async () => {
-  servePlay(payload(episodes(1)));
-  await open();
-  await fireEvent.press(screen.getByTestId('rail-share'));
-  await fireEvent.press(screen.getByTestId('rail-comments'));
-  expect(screen.getByTestId('episode-pager')).toBeTruthy();
 });
 
 test('leaving the screen releases its player', async () => {
@@ -392,4 +391,191 @@ test('leaving the screen releases its player', async () => {
   await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
   await act(async () => screen.unmount());
   expect(FakePlayers.live).toHaveLength(0);
+});
+
+describe('unlock', () => {
+  /** The first episode is locked at `price` coins; the others play. */
+  const lockedFirst =
+    (price: number) =>
+    (n: number): JsonObject =>
+      n === 1 ? { locked: true, unlock: { coin_price: price } } : {};
+
+  const unlockRequests = () => server.requests.filter((r) => r.path === '/v1/unlock');
+  const meRequests = () => server.requests.filter((r) => r.path === '/v1/me');
+
+  test('a locked page plays nothing; a coin unlock rebuilds it as a player, refreshes and toasts', async () => {
+    servePlay(payload(episodes(2, lockedFirst(10))));
+    server
+      .on('POST', '/v1/unlock', { json: { status: 'unlocked', episode_id: 101, balance_after: 0 } })
+      .on('GET', '/v1/me', { json: { id: 1, coins: 0 } });
+    const session = await open();
+    expect(screen.getByText('Unlock EP 1')).toBeTruthy();
+    expect(askedEpisodes()).toEqual([]);
+
+    await fireEvent.press(screen.getByText('Unlock for 10 coins'));
+    await fireEvent.press(screen.getByText('Confirm · 10 coins'));
+    expect(await screen.findByText('Unlocked · 0 coins left')).toBeTruthy();
+    expect(screen.queryByText('Confirm · 10 coins')).toBeNull();
+    expect(screen.queryByText('Unlock EP 1')).toBeNull();
+    await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
+    expect(
+      unlockRequests().map((r) => [r.body, server.header(r, 'Idempotency-Key')] as const),
+    ).toEqual([[{ episode_id: 101 }, 'key-1']]);
+    expect(meRequests()).toHaveLength(1);
+    await waitFor(() => expect(session.coins).toBe(0));
+  });
+
+  test('a failed attempt, closed and opened again, sends the same key', async () => {
+    servePlay(payload(episodes(1, lockedFirst(10))));
+    server.on('POST', '/v1/unlock', { status: 500, json: { detail: 'down' } });
+    await open();
+    await fireEvent.press(screen.getByText('Unlock for 10 coins'));
+    await fireEvent.press(screen.getByText('Confirm · 10 coins'));
+    expect(await screen.findByText('Retry')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Close'));
+    expect(screen.queryByText('Retry')).toBeNull();
+
+    server
+      .on('POST', '/v1/unlock', { json: { status: 'already_unlocked', episode_id: 101 } })
+      .on('GET', '/v1/me', { json: { id: 1, coins: 10 } });
+    await fireEvent.press(screen.getByText('Unlock for 10 coins'));
+    await fireEvent.press(screen.getByText('Confirm · 10 coins'));
+    expect(await screen.findByText('Already unlocked')).toBeTruthy();
+    expect(unlockRequests().map((r) => server.header(r, 'Idempotency-Key'))).toEqual([
+      'key-1',
+      'key-1',
+    ]);
+  });
+
+  test('a 402 turns the sheet into "Earn coins", which closes it and leads to Rewards', async () => {
+    servePlay(payload(episodes(1, lockedFirst(10))));
+    server
+      .on('POST', '/v1/unlock', { status: 402, json: { detail: { need: 10, have: 4 } } })
+      .on('GET', '/v1/me', { json: { id: 1, coins: 4 } });
+    const onOpenRewards = jest.fn();
+    await open(signedIn(), { onOpenRewards });
+    await fireEvent.press(screen.getByText('Unlock for 10 coins'));
+    await fireEvent.press(screen.getByText('Confirm · 10 coins'));
+    expect(await screen.findByText('Not enough coins — 6 short')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Earn coins'));
+    expect(onOpenRewards).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Earn coins')).toBeNull();
+    expect(meRequests()).toHaveLength(1);
+    // The balance read back from the server now shows the shortfall on the page itself.
+    await fireEvent.press(await screen.findByText('Not enough coins · 6 short'));
+    expect(onOpenRewards).toHaveBeenCalledTimes(2);
+    expect(unlockRequests()).toHaveLength(1);
+  });
+
+  test.each([
+    ['Sign in to unlock', 'Confirm · 10 coins'],
+    ['or go Premium to watch everything', 'Go Premium'],
+  ])('signed out, "%s" asks for sign-in first, then shows "%s"', async (button, shown) => {
+    servePlay(payload(episodes(1, lockedFirst(10))));
+    server
+      .on('GET', '/v1/me', { json: { id: 1, coins: 50 } })
+      .on('GET', '/v1/plans', { json: { items: [] } });
+    const session = await open(signedOut());
+    await fireEvent.press(screen.getByText(button));
+    expect(session.loginRequested).toBe(true);
+    expect(screen.queryByText(shown)).toBeNull();
+    await act(() => session.completeLogin('new'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  test('a price of 0 opens the membership page; an active membership then plays the episode', async () => {
+    servePlay(payload(episodes(1, lockedFirst(0))));
+    server.on('GET', '/v1/plans', {
+      json: { items: [{ code: 'weekly', name_en: 'Weekly', price_cents: 349 }] },
+    });
+    const onClose = jest.fn();
+    const session = await open(signedIn(), { onClose });
+    await fireEvent.press(screen.getByText('View plans'));
+    expect(await screen.findByText('Go Premium')).toBeTruthy();
+    expect(screen.getByText('Weekly')).toBeTruthy();
+    expect(unlockRequests()).toEqual([]);
+
+    // Paid in the browser: the next read of the user record carries the membership.
+    servePlay(payload(episodes(1)));
+    server.on('GET', '/v1/me', {
+      json: { id: 1, membership: { active: true, until: '2030-01-01T00:00:00Z' } },
+    });
+    await act(() => session.refresh());
+    expect(await screen.findByText('Your membership')).toBeTruthy();
+    await layoutPager('episode-pager', 1);
+    await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
+    expect(server.requests.filter((r) => r.path.endsWith('/play'))).toHaveLength(2);
+
+    // The page's own back button closes the page, not the drama.
+    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    expect(screen.queryByText('Your membership')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('comment and share sheets', () => {
+  const comment = (id: number): JsonObject => ({
+    id,
+    user: { display_name: 'Ann' },
+    body: `comment ${id}`,
+    created_at: '2024-01-01T00:00:00Z',
+  });
+
+  const railComments = () => within(screen.getByTestId('rail-comments'));
+
+  test('the rail shows the totals the comment sheet reports, per episode', async () => {
+    servePlay(payload(episodes(2)));
+    server
+      .on('GET', '/v1/episodes/101/comments', { json: { items: [comment(1)], total: 3 } })
+      .on('POST', '/v1/episodes/101/comments', { json: { item: comment(2), total: 4 } })
+      .on('GET', '/v1/episodes/102/comments', { json: { items: [] } });
+    await open();
+    expect(railComments().getByText('Comment')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('rail-comments'));
+    expect(await screen.findByText('Comments · 3')).toBeTruthy();
+    expect(railComments().getByText('3')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('Add a comment…'), 'Lovely');
+    await fireEvent.press(screen.getByText('Send'));
+    expect(await screen.findByText('Comments · 4')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sheet-scrim'));
+    expect(screen.queryByText('Comments · 4')).toBeNull();
+    expect(railComments().getByText('4')).toBeTruthy();
+
+    // The next episode has its own figure and its own sheet.
+    await scrollPager('episode-pager', PAGE_HEIGHT, 2);
+    expect(railComments().getByText('Comment')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('rail-comments'));
+    expect(await screen.findByText('No comments yet. Be the first.')).toBeTruthy();
+    expect(server.requests.map((r) => r.path)).toContain('/v1/episodes/102/comments?limit=20');
+  });
+
+  test.each([
+    [
+      'a slug links by slug and episode number',
+      { id: DRAMA, title: 'Harbor Lights', public_slug: 'harbor lights' },
+      '/play/harbor%20lights/episode-1',
+    ],
+    ['no slug and no drama id link by the id the screen was opened with', {}, `/play/${DRAMA}/101`],
+  ])('the share sheet: %s, and copies it', async (_name, drama, path) => {
+    servePlay({ items: episodes(1), drama });
+    await open();
+    await fireEvent.press(screen.getByTestId('rail-share'));
+    const link = DEFAULT_SHARE_ORIGIN + path;
+    expect(screen.getByTestId('share-url').props.children).toBe(link);
+    await fireEvent.press(screen.getByTestId('share-target-copy'));
+    expect(await screen.findByText('Link copied')).toBeTruthy();
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(link);
+    await fireEvent.press(screen.getByTestId('sheet-scrim'));
+    expect(screen.queryByTestId('share-url')).toBeNull();
+  });
+
+  test('a drama without a title is shared as "Vantora"', async () => {
+    servePlay({ items: episodes(1), drama: { id: DRAMA } });
+    await open();
+    expect(screen.queryByText('Vantora')).toBeNull();
+    await fireEvent.press(screen.getByTestId('rail-share'));
+    expect(screen.getByText('Vantora')).toBeTruthy();
+  });
 });

@@ -16,13 +16,14 @@ import { Copy } from '../copy';
 import { formatCount } from '../img';
 import { useOverlay } from '../overlay';
 import { PlayerPager } from '../player_pager';
-import { int, optInt, tagLine, text, truth, type Rec } from '../records';
+import { coinPrice, int, optInt, tagLine, text, truth, type Rec } from '../records';
 import { SessionScope } from '../session';
 import { colors } from '../theme';
 import { toast } from '../toast';
 import { Poster, RetryBody } from '../ui';
+import { CommentSheet } from './comments';
 import { commentCount, commentLabel } from './detail_logic';
-import { DetailModel } from './detail_model';
+import { DetailModel, shareSubject } from './detail_model';
 import { BottomShade, EpisodePlayer } from './episode_player';
 import {
   CHIPS_PER_ROW,
@@ -41,6 +42,9 @@ import {
   speedOptions,
   type SettingOption,
 } from './playback_settings_logic';
+import { PremiumSheet } from './premium';
+import { ShareSheet } from './share_sheet';
+import { LockedEpisodeView, toastUnlockResult, UnlockSheet } from './unlock';
 
 export interface DetailScreenProps {
   dramaId: number;
@@ -57,7 +61,13 @@ const GRID_PADDING = 16;
 const GRID_GAP = 10;
 
 /** The watch screen of one drama: a vertical pager of its episodes under its controls. */
-export function DetailScreen({ dramaId, lang, onClose, newUnlockKey }: DetailScreenProps) {
+export function DetailScreen({
+  dramaId,
+  lang,
+  onClose,
+  onOpenRewards,
+  newUnlockKey,
+}: DetailScreenProps) {
   const session = SessionScope.maybeOf();
   const overlay = useOverlay();
   const [revision, redraw] = useReducer((tick: number) => tick + 1, 0);
@@ -99,6 +109,8 @@ export function DetailScreen({ dramaId, lang, onClose, newUnlockKey }: DetailScr
   }
 
   const token = session?.token ?? null;
+  const unlockTarget = model.unlockTarget;
+  const currentEpisodeId = model.currentEpisodeId;
   return (
     <View style={styles.watch}>
       <PlayerPager
@@ -112,7 +124,15 @@ export function DetailScreen({ dramaId, lang, onClose, newUnlockKey }: DetailScr
         extraData={revision}
         renderPage={(episode, index) =>
           truth(episode, 'locked') ? (
-            <LockedEpisodePage key={`locked-${int(episode, 'id')}`} lang={lang} />
+            <LockedEpisodeView
+              key={`locked-${int(episode, 'id')}`}
+              episode={episode}
+              session={session}
+              lang={lang}
+              onUnlock={() => model.openUnlock(episode)}
+              onMembership={() => model.openMembership()}
+              onEarnCoins={onOpenRewards}
+            />
           ) : (
             <EpisodePage
               key={int(episode, 'id')}
@@ -183,8 +203,44 @@ export function DetailScreen({ dramaId, lang, onClose, newUnlockKey }: DetailScr
           onClose={() => model.closeSheet()}
         />
       ) : null}
-      {/* The share and comment sheets, the coin unlock and the membership sheet are
-          hosted here from the open sheet, the unlock target and the membership flag. */}
+      {model.openSheet === 'share' ? (
+        <ShareSheet
+          lang={lang}
+          {...shareSubject(model.drama, model.currentEpisode, copy, dramaId)}
+          onClose={() => model.closeSheet()}
+        />
+      ) : null}
+      {model.openSheet === 'comments' && session !== null ? (
+        <CommentSheet
+          key={`comments-${currentEpisodeId}`}
+          session={session}
+          lang={lang}
+          episodeId={currentEpisodeId}
+          initialTotal={commentCount(model.commentCounts, model.currentEpisode)}
+          onTotal={(total) => model.setCommentCount(currentEpisodeId, total)}
+          onClose={() => model.closeSheet()}
+        />
+      ) : null}
+      {unlockTarget !== null && session !== null ? (
+        <UnlockSheet
+          session={session}
+          lang={lang}
+          episode={unlockTarget}
+          coinPrice={coinPrice(unlockTarget)}
+          idempotencyKey={model.unlockKeyFor(int(unlockTarget, 'id'))}
+          onClose={() => model.closeUnlock()}
+          onUnlocked={(result) => {
+            model.finishUnlock(result);
+            toastUnlockResult(overlay, lang, result);
+          }}
+          onNeedCoins={() => model.leaveForCoins(onOpenRewards)}
+        />
+      ) : null}
+      {model.membershipOpen && session !== null ? (
+        <View style={StyleSheet.absoluteFill}>
+          <PremiumSheet session={session} lang={lang} onClose={() => model.closeMembership()} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -224,15 +280,6 @@ export function EpisodePage({
       onQualities={onQualities}
       showProgress={false}
     />
-  );
-}
-
-/** A locked episode's page until the coin unlock is offered on it. */
-function LockedEpisodePage({ lang }: { lang: string }) {
-  return (
-    <View style={[styles.screen, styles.center]}>
-      <Text style={styles.locked}>{new Copy(lang).t('locked')}</Text>
-    </View>
   );
 }
 
@@ -358,6 +405,8 @@ export function ActionRail(props: ActionRailProps) {
         icon={props.liked ? 'favorite' : 'favorite-border'}
         color={props.liked ? colors.gold : colors.white}
         label={props.likeLabel}
+        // The figure alone would not say what is counted.
+        accessibilityLabel={copy.t('me_likes_received') + ' ' + props.likeLabel}
         onPress={props.onLike}
         selected={props.liked}
         testID="rail-like"
@@ -763,7 +812,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   empty: { color: colors.white70, fontSize: 14 },
-  locked: { color: colors.gold, fontSize: 18 },
   watch: { flex: 1, backgroundColor: colors.black },
   topBar: {
     position: 'absolute',

@@ -2,7 +2,8 @@ import type { JsonObject } from '../api';
 import { PrefKey, Prefs } from '../prefs';
 import { Session } from '../session';
 import { FakeServer } from '../test/fake_server';
-import { DetailModel } from './detail_model';
+import { Copy } from '../copy';
+import { DetailModel, shareSubject } from './detail_model';
 
 let server: FakeServer;
 
@@ -115,6 +116,17 @@ describe('unlock', () => {
     expect(model.payload!.entitlement).toEqual({ member: false, unlocked_episode_ids: [2, 7] });
   });
 
+  test('short of coins: the sheet closes, the balance is read again, and Rewards opens', async () => {
+    const { model, session } = await loaded();
+    const refresh = jest.spyOn(session!, 'refresh').mockResolvedValue();
+    const openRewards = jest.fn();
+    model.openUnlock(model.episodes[6]!);
+    model.leaveForCoins(openRewards);
+    expect(model.unlockTarget).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(openRewards).toHaveBeenCalledTimes(1);
+  });
+
   test('a subscription unlocks every episode and marks the viewer a member', async () => {
     const { model, session } = await loaded();
     const refresh = jest.spyOn(session!, 'refresh').mockResolvedValue();
@@ -186,4 +198,57 @@ test('a like taken back at 0 stays at 0; if that fails, the rollback adds 1', as
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(model.reactions).toMatchObject({ liked: true, likeCount: 1 });
   expect(toast).toHaveBeenCalledWith('Could not save that. Try again.');
+});
+
+describe('shareSubject', () => {
+  const copy = new Copy('en');
+
+  test.each<
+    [string, JsonObject, JsonObject, number | null, Partial<ReturnType<typeof shareSubject>>]
+  >([
+    [
+      'a full record',
+      { id: 3, title: 'Harbor', public_slug: 'harbor' },
+      { id: 30, episode_number: 2 },
+      9,
+      {
+        title: 'Harbor',
+        episodeLabel: 'EP 2',
+        publicSlug: 'harbor',
+        episodeNumber: 2,
+        dramaId: 3,
+        episodeId: 30,
+      },
+    ],
+    [
+      'nothing known but the host’s drama id',
+      {},
+      {},
+      9,
+      {
+        title: 'Vantora',
+        episodeLabel: 'EP ',
+        publicSlug: null,
+        episodeNumber: null,
+        dramaId: 9,
+        episodeId: null,
+      },
+    ],
+    [
+      'values of another type go through for the link builder to judge',
+      { id: '3', title: 7, public_slug: 4 },
+      { id: 30.0, episode_number: '2' },
+      null,
+      {
+        title: 'Vantora',
+        episodeLabel: 'EP ',
+        publicSlug: null,
+        episodeNumber: '2',
+        dramaId: '3',
+        episodeId: 30,
+      },
+    ],
+  ])('%s', (_name, drama, episode, known, expected) => {
+    expect(shareSubject(drama, episode, copy, known)).toEqual(expected);
+  });
 });

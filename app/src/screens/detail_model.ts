@@ -7,7 +7,16 @@ import { LorixApi, type JsonObject } from '../api';
 import { Copy } from '../copy';
 import type { PlayerPagerHandle } from '../player_pager';
 import { PrefKey, Prefs } from '../prefs';
-import { coinPrice, int, optInt, record, records, resumeIndex, type Rec } from '../records';
+import {
+  coinPrice,
+  int,
+  optInt,
+  optText,
+  record,
+  records,
+  resumeIndex,
+  type Rec,
+} from '../records';
 import type { Session } from '../session';
 import {
   applyReaction,
@@ -19,9 +28,35 @@ import {
   type ReactionKind,
   type Reactions,
 } from './detail_logic';
+import type { ShareSheetProps } from './share_sheet';
 import { UnlockKeys } from './unlock_keys';
 
 export type DetailSheet = 'episodes' | 'settings' | 'share' | 'comments';
+
+/** What the share sheet is told about the episode it shares. */
+export type ShareSubject = Omit<ShareSheetProps, 'lang' | 'onClose'>;
+
+/**
+ * The share sheet's inputs for one episode of a drama, as the detail screen
+ * and the feed both hand them over: ids and the episode number go through as
+ * the server sent them (the link builder reads them), the title falls back to
+ * the app's name, and the drama id to the one the host knows the drama by.
+ */
+export function shareSubject(
+  drama: Rec,
+  episode: Rec,
+  copy: Copy,
+  knownDramaId: number | null = null,
+): ShareSubject {
+  return {
+    title: optText(drama, 'title') ?? 'Vantora',
+    episodeLabel: copy.t('episode_short', { number: optInt(episode, 'episode_number') ?? '' }),
+    publicSlug: optText(drama, 'public_slug'),
+    episodeNumber: episode.episode_number ?? null,
+    dramaId: drama.id ?? knownDramaId,
+    episodeId: episode.id ?? null,
+  };
+}
 
 export interface DetailModelDeps {
   /** Makes a fresh idempotency key; a random UUID v4 unless a test says otherwise. */
@@ -258,6 +293,17 @@ export class DetailModel {
   closeUnlock(): void {
     this.unlockTarget = null;
     this.changed();
+  }
+
+  /**
+   * The unlock sheet found the balance short: it closes, the balance is read
+   * again (the server may know better than the sheet did), and the viewer is
+   * sent to earn coins.
+   */
+  leaveForCoins(openRewards: () => void): void {
+    this.closeUnlock();
+    void this.session?.refresh();
+    openRewards();
   }
 
   openMembership(): void {

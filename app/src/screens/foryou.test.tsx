@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../api';
 import { OverlayHost } from '../overlay';
 import { Session, SessionScope } from '../session';
 import { FakePlayers } from '../test/fake_player';
+import { DEFAULT_SHARE_ORIGIN } from '../share_link';
 import { FakeServer } from '../test/fake_server';
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '../test/pager';
 import { ForYouScreen } from './foryou';
@@ -211,11 +212,11 @@ describe('slot', () => {
     server.on('POST', '/v1/reactions', () => new Promise((resolve) => (refuse = resolve)));
     await oneSlot();
     await fireEvent.press(screen.getByTestId('rail-like'));
-    expect(screen.getByRole('button', { name: '1', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await act(async () => refuse({ status: 500, json: { detail: 'no' } }));
     expect(await screen.findByText('Could not save that. Try again.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '0', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 0', selected: false })).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(2200));
     expect(screen.queryByText('Could not save that. Try again.')).toBeNull();
     jest.useRealTimers();
@@ -230,7 +231,7 @@ describe('slot', () => {
   test('taking a like back at 0 keeps 0', async () => {
     await oneSlot({ drama: { id: 41, liked: true, like_count: 0 } });
     await fireEvent.press(screen.getByTestId('rail-like'));
-    expect(screen.getByRole('button', { name: '0', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 0', selected: false })).toBeTruthy();
   });
 
   test('signed out, a like opens the sign-in sheet; after signing in it is applied and sent', async () => {
@@ -241,7 +242,7 @@ describe('slot', () => {
     expect(session.loginRequested).toBe(true);
     server.on('GET', '/v1/me', { json: { id: 1 } });
     await act(() => session.completeLogin('new'));
-    expect(screen.getByRole('button', { name: '1', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
     await waitFor(() =>
       expect(server.requests.filter((r) => r.path === '/v1/reactions')).toHaveLength(1),
     );
@@ -262,11 +263,37 @@ describe('slot', () => {
     expect(onOpenDrama).toHaveBeenCalledWith(41);
   });
 
-  test('share and comment buttons break nothing', async () => {
+  test('the comment figure follows the totals the comment sheet reports', async () => {
+    server.on('GET', '/v1/episodes/401/comments', {
+      json: {
+        items: [{ id: 1, user: { display_name: 'Ann' }, body: 'So good' }],
+        total: 1500,
+      },
+    });
     await oneSlot();
-    await fireEvent.press(screen.getByTestId('rail-share'));
+    const rail = () => within(screen.getByTestId('rail-comments'));
+    expect(rail().getByText('Comment')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('rail-comments'));
-    expect(screen.getByText('Drama 1')).toBeTruthy();
+    expect(await screen.findByText('Comments · 1.5K')).toBeTruthy();
+    expect(screen.getByText('So good')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sheet-scrim'));
+    expect(screen.queryByText('So good')).toBeNull();
+    expect(rail().getByText('1.5K')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'by slug and episode number',
+      { id: 41, title: 'Drama 1', public_slug: 'drama-one' },
+      '/play/drama-one/episode-1',
+    ],
+    ['by ids without a slug', { id: 41, title: 'Drama 1' }, '/play/41/401'],
+  ])('the share sheet links the episode %s', async (_name, drama, path) => {
+    await oneSlot({ drama });
+    await fireEvent.press(screen.getByTestId('rail-share'));
+    expect(screen.getByTestId('share-url').props.children).toBe(DEFAULT_SHARE_ORIGIN + path);
+    await fireEvent.press(screen.getByTestId('sheet-scrim'));
+    expect(screen.queryByTestId('share-url')).toBeNull();
   });
 });
 

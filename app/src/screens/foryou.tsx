@@ -12,11 +12,14 @@ import { SessionScope } from '../session';
 import { colors } from '../theme';
 import { toast } from '../toast';
 import { RetryBody } from '../ui';
+import { CommentSheet } from './comments';
 import { ActionRail } from './detail';
 import { commentLabel } from './detail_logic';
+import { shareSubject } from './detail_model';
 import { BottomShade, EpisodePlayer } from './episode_player';
 import { FeedModel } from './feed_model';
 import { FeedSlotModel } from './feed_slot_model';
+import { ShareSheet } from './share_sheet';
 
 export interface ForYouScreenProps {
   lang: string;
@@ -121,6 +124,7 @@ export function FeedSlot({ item, active, lang, onOpenDrama }: FeedSlotProps) {
   const drama = record(item, 'drama');
   const episode = record(item, 'episode');
   const dramaId = optInt(drama, 'id');
+  const episodeId = int(episode, 'id');
   const openDrama = () => {
     if (dramaId !== null) onOpenDrama(dramaId);
   };
@@ -130,7 +134,7 @@ export function FeedSlot({ item, active, lang, onOpenDrama }: FeedSlotProps) {
     <View style={styles.slot}>
       <EpisodePlayer
         dramaId={int(drama, 'id')}
-        episodeId={int(episode, 'id')}
+        episodeId={episodeId}
         resumeSeconds={int(item, 'resume_seconds')}
         active={active}
         token={session?.token ?? null}
@@ -181,8 +185,24 @@ export function FeedSlot({ item, active, lang, onOpenDrama }: FeedSlotProps) {
           </Text>
         </Pressable>
       ) : null}
-      {/* The share sheet (while shareOpen) and, with a session, the comment sheet
-          (while commentsOpen) are drawn here over the slot. */}
+      {slot.shareOpen ? (
+        <ShareSheet
+          lang={lang}
+          {...shareSubject(drama, episode, copy)}
+          onClose={() => slot.closeShare()}
+        />
+      ) : null}
+      {slot.commentsOpen && session !== null ? (
+        <CommentSheet
+          key={`feed-comments-${episodeId}`}
+          session={session}
+          lang={lang}
+          episodeId={episodeId}
+          initialTotal={slot.commentCount}
+          onTotal={(total) => slot.setCommentCount(total)}
+          onClose={() => slot.closeComments()}
+        />
+      ) : null}
     </View>
   );
 }
