@@ -23,7 +23,7 @@ process.once('SIGTERM', () => void finish(143));
 const files = process.argv.slice(2);
 const runner = spawn(
   process.execPath,
-  ['--test', '--test-concurrency=1', '--test-reporter=spec', ...(files.length > 0 ? files : [path.join(testsDir, '*.test.ts')])],
+  ['--test', '--test-concurrency=1', ...(files.length > 0 ? files : [path.join(testsDir, '*.test.ts')])],
   { stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: environment.origin } },
 );
 runner.once('exit', (code, signal) => void finish(code ?? (signal ? 1 : 0)));

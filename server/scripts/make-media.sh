@@ -27,8 +27,8 @@ streams=(
 rm -rf "$out"
 mkdir -p "$out"
 manifest="["
-for spec in "${streams[@]}"; do
-  read -r name seconds c0 c1 tone <<<"$spec"
+for stream in "${streams[@]}"; do
+  read -r name seconds c0 c1 tone <<<"$stream"
   dir="$out/$name"
   mkdir -p "$dir"
   label="$(echo "$name" | tr '[:lower:]' '[:upper:]')"
