@@ -128,9 +128,11 @@ describe('browsing: Home floors, the carousel, a group page and search', () => {
 
       await field.fill('  moonlit ');
       await field.press('Enter');
+      // The chips give way to the results once the search has answered; a chip
+      // may carry the same title, so the results are read only after that.
+      await page.locator('[data-testid="trending"]').waitFor({ state: 'detached', timeout: 10_000 });
       await page.getByText('Moonlit Palace', { exact: true }).waitFor({ timeout: 10_000 });
       assert.equal(await field.inputValue(), 'moonlit');
-      assert.equal(await page.locator('[data-testid="trending"]').count(), 0, 'the chips are gone after a search');
       await shots.take(page, 'results');
     } finally {
       await context.close();
