@@ -115,6 +115,20 @@ test.each<[string, JsonObject | null, ReturnType<typeof loginProviders>]>([
   expect(anySocialReady(loginProviders(providers))).toBe(social);
 });
 
+test.each<[string, JsonObject, boolean]>([
+  ['everything on', { google: { enabled: true, client_id: 'id' }, x: { enabled: true } }, true],
+  ['only the redirect providers', { x: { enabled: true }, telegram: { enabled: true } }, false],
+])(
+  'loginProviders where the redirect sign-in cannot finish, %s: no X or Telegram',
+  (_name, providers, social) => {
+    const ready = loginProviders(providers, false);
+    expect(ready.xReady).toBe(false);
+    expect(ready.telegramReady).toBe(false);
+    expect(ready.googleServerClientId).toBe(loginProviders(providers).googleServerClientId);
+    expect(anySocialReady(ready)).toBe(social);
+  },
+);
+
 test.each([
   ['12345', '12345'],
   ['123456', '123456'],

@@ -71,7 +71,14 @@ function providerEnabled(providers: JsonObject | null, name: string): boolean {
   return isRecord(entry) && entry.enabled === true;
 }
 
-export function loginProviders(providers: JsonObject | null): LoginProviders {
+/**
+ * What the sheet offers. X and Telegram also need the redirect sign-in to be
+ * able to finish where the app runs (`redirectAvailable`).
+ */
+export function loginProviders(
+  providers: JsonObject | null,
+  redirectAvailable = true,
+): LoginProviders {
   const email = providers?.email;
   // Only an explicit false turns e-mail sign-in off: it is the way that must keep working.
   const emailEnabled = !(isRecord(email) && email.enabled === false);
@@ -84,8 +91,8 @@ export function loginProviders(providers: JsonObject | null): LoginProviders {
   return {
     emailEnabled,
     googleServerClientId,
-    xReady: providerEnabled(providers, 'x'),
-    telegramReady: providerEnabled(providers, 'telegram'),
+    xReady: redirectAvailable && providerEnabled(providers, 'x'),
+    telegramReady: redirectAvailable && providerEnabled(providers, 'telegram'),
   };
 }
 

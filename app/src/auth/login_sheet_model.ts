@@ -25,6 +25,8 @@ export interface LoginSheetDeps {
   session: Pick<Session, 'completeLogin' | 'closeLogin'>;
   /** Shows the redirect sign-in page and resolves with its outcome. */
   openSocialPage: OpenSocialPage;
+  /** Whether the redirect sign-in can finish here; true unless told otherwise. */
+  redirectAvailable?: boolean;
   google?: Pick<GoogleAuthFront, 'idToken'>;
   /** Every sign-in call goes out without a token. */
   api?: () => LorixApi;
@@ -72,7 +74,7 @@ export class LoginSheetModel implements SignInHost {
   }
 
   get ready(): LoginProviders {
-    return loginProviders(this.providers);
+    return loginProviders(this.providers, this.deps.redirectAvailable ?? true);
   }
 
   /** The sheet is on screen: ask once which ways to sign in the server offers. */

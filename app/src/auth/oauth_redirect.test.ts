@@ -26,6 +26,12 @@ describe('socialStartUri', () => {
     expect(socialStartUri(provider, origin)).toBe(expected);
   });
 
+  test('returns to the address it is given', () => {
+    const start = new URL(socialStartUri('x', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/'));
+    expect(start.pathname).toBe('/v1/auth/x/start');
+    expect([...start.searchParams]).toEqual([['return_to', 'http://127.0.0.1:8787/']]);
+  });
+
   test.each(['google', 'email', '', 'X'])('refuses %j as a programming error', (provider) => {
     expect(() => socialStartUri(provider, 'https://api.example.com')).toThrow(
       new RangeError('provider: not a redirect sign-in'),

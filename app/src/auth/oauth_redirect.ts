@@ -32,14 +32,22 @@ export function isRedirectProvider(provider: string): provider is RedirectProvid
   return provider === 'x' || provider === 'telegram';
 }
 
-/** The address the web view starts at for `provider`, on the API origin. */
-export function socialStartUri(provider: string, origin: string = resolveApiBase()): string {
+/**
+ * The address the sign-in starts at for `provider`, on the API origin. The
+ * server sends the browser back to `returnTo` (a path on the API origin, or
+ * an absolute address it allows) when the provider is done.
+ */
+export function socialStartUri(
+  provider: string,
+  origin: string = resolveApiBase(),
+  returnTo = '/',
+): string {
   if (!isRedirectProvider(provider)) {
     throw new RangeError('provider: not a redirect sign-in');
   }
   const start = new URL(origin);
   start.pathname = AUTH_PATH + provider + '/start';
-  start.search = new URLSearchParams({ return_to: '/' }).toString();
+  start.search = new URLSearchParams({ return_to: returnTo }).toString();
   start.hash = '';
   return start.href;
 }

@@ -16,9 +16,8 @@ import type { GoogleAuthFront } from '../auth/google';
 import { anySocialReady, CODE_LENGTH, mask, type Busy } from '../auth/login_logic';
 import { LoginSheetModel } from '../auth/login_sheet_model';
 import type { OpenSocialPage } from '../auth/oauth_redirect';
-import { openSocialLoginPage } from '../auth/social_login_page';
+import { useSocialLogin } from '../auth/social_login';
 import { Copy } from '../copy';
-import { usePages } from '../page';
 import type { Session } from '../session';
 import { colors } from '../theme';
 import { useKeyboardHeight } from '../ui';
@@ -46,7 +45,7 @@ export function LoginSheet({ session, lang, google, openSocialPage }: LoginSheet
   const copy = new Copy(lang);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const pages = usePages();
+  const socialLogin = useSocialLogin(lang);
 
   // The language cannot change while the sheet covers the shell, so the page
   // opener keeps the one it was made with.
@@ -55,8 +54,8 @@ export function LoginSheet({ session, lang, google, openSocialPage }: LoginSheet
       new LoginSheetModel({
         session,
         google,
-        openSocialPage:
-          openSocialPage ?? ((provider) => openSocialLoginPage(pages, provider, lang)),
+        openSocialPage: openSocialPage ?? socialLogin.open,
+        redirectAvailable: socialLogin.available,
       }),
   );
   useSyncExternalStore(model.subscribe, model.getRevision);

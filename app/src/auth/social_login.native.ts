@@ -1,0 +1,14 @@
+import { useMemo } from 'react';
+
+import { usePages } from '../page';
+import { openSocialLoginPage } from './social_login_page';
+import type { SocialLogin, UseSocialLogin } from './social_login.types';
+
+// The phone runs the flow in a web view page, whose cookie store the app can read.
+export const useSocialLogin: UseSocialLogin = (lang) => {
+  const pages = usePages();
+  return useMemo<SocialLogin>(
+    () => ({ available: true, open: (provider) => openSocialLoginPage(pages, provider, lang) }),
+    [pages, lang],
+  );
+};
