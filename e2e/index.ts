@@ -8,3 +8,5 @@ export { chromiumArgs, findChromium, launchBrowser, newPhonePage } from './harne
 export { Screenshots } from './harness/screenshots.ts';
 export { apiSignIn, latestCode } from './harness/mailbox.ts';
 export { TOKEN_KEY, openApp, signInThroughMailbox, videoTime } from './harness/app_page.ts';
+export { useJourney } from './harness/journey.ts';
+export type { Journey } from './harness/journey.ts';

@@ -1,8 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { Screenshots, connect, launchBrowser, newPhonePage, openApp } from '../index.ts';
-import type { Environment } from '../index.ts';
+import type { Page } from 'playwright-core';
+import { Screenshots, openApp, useJourney } from '../index.ts';
 
 interface HomeGroup {
   name: string;
@@ -29,25 +28,18 @@ function activeDot(page: Page): Promise<number> {
 }
 
 describe('browsing: Home floors, the carousel, a group page and search', () => {
-  let environment: Environment;
-  let browser: Browser;
+  const journey = useJourney();
   let groups: HomeGroup[];
   before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-    const answer = await fetch(`${environment.origin}/v1/home/groups`);
+    const answer = await fetch(`${journey.origin}/v1/home/groups`);
     groups = ((await answer.json()) as { groups: HomeGroup[] }).groups;
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
   });
 
   it('shows floors of every style with their images, and the carousel turns by itself', async () => {
     const shots = new Screenshots('browsing-home');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       await page.getByRole('tab', { name: 'Discover' }).waitFor({ timeout: 20_000 });
       // The first floors of the demo: a poster grid, a rank list and a landscape grid.
       for (const title of ['New Arrivals', 'Trending Now', 'This Week']) {
@@ -89,9 +81,9 @@ describe('browsing: Home floors, the carousel, a group page and search', () => {
 
   it('More opens the group page with every drama of the group, and back closes it', async () => {
     const shots = new Screenshots('browsing-group');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       const floor = groups.find((group) => group.style === 'poster3' && group.dramas.length > 6);
       assert.ok(floor, 'the demo has a poster floor with a More link');
       await page.getByRole('heading', { name: 'New Arrivals', exact: true }).waitFor({ timeout: 20_000 });
@@ -116,9 +108,9 @@ describe('browsing: Home floors, the carousel, a group page and search', () => {
 
   it('search finds a drama by a word of its title', async () => {
     const shots = new Screenshots('browsing-search');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       await page.getByRole('button', { name: 'Search dramas' }).click();
       const field = page.getByRole('textbox', { name: 'Search dramas' });
       await field.waitFor();

@@ -1,9 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { Screenshots, TOKEN_KEY, apiSignIn, connect, launchBrowser, newPhonePage, openApp, signInThroughMailbox } from '../index.ts';
-import type { Environment } from '../index.ts';
+import type { Page } from 'playwright-core';
+import { Screenshots, TOKEN_KEY, apiSignIn, openApp, signInThroughMailbox, useJourney } from '../index.ts';
 import { leadingNumber, openFirstDrama, pickEpisode, pickFirstLockedEpisode, watchItPlay } from './drama_steps.ts';
 
 type Json = Record<string, unknown>;
@@ -66,27 +65,18 @@ async function setTabShown(page: Page, shown: boolean): Promise<void> {
 }
 
 describe('coins: unlock with the welcome bonus, run short, check in, buy a plan', () => {
-  let environment: Environment;
-  let browser: Browser;
-  before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
-  });
+  const journey = useJourney();
 
   it('unlocks an episode with the welcome coins, runs short and is led to Rewards, where a check-in raises the balance', async () => {
     const shots = new Screenshots('coins-unlock');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     const email = `coins-${Date.now()}@example.com`;
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       const dramaId = await openFirstDrama(page);
       await pickFirstLockedEpisode(page);
       await page.getByText('Sign in to unlock', { exact: true }).click();
-      await signInThroughMailbox(page, environment.origin, email);
+      await signInThroughMailbox(page, journey.origin, email);
 
       // Signed in, the unlock goes on where it was asked for: the sheet with the welcome bonus.
       const confirm = page.getByText(/^Confirm · \d+ coins$/);
@@ -102,7 +92,7 @@ describe('coins: unlock with the welcome bonus, run short, check in, buy a plan'
       // The coins go elsewhere; the app still shows the balance it last read.
       const token = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
       assert.ok(token, 'the app stored its token');
-      const left = await spendCoinsElsewhere(environment.origin, token, dramaId, price);
+      const left = await spendCoinsElsewhere(journey.origin, token, dramaId, price);
       const nextLocked = await pickFirstLockedEpisode(page);
       assert.ok(nextLocked >= 0);
       await page.getByText(`Unlock for ${price} coins`, { exact: true }).click();
@@ -138,10 +128,10 @@ describe('coins: unlock with the welcome bonus, run short, check in, buy a plan'
   it('buys a plan through the demo checkout; the active membership plays the locked episodes', async () => {
     const shots = new Screenshots('coins-membership');
     const email = `member-${Date.now()}@example.com`;
-    const token = await apiSignIn(environment.origin, email);
-    const { context, page } = await newPhonePage(browser);
+    const token = await apiSignIn(journey.origin, email);
+    const { context, page } = await journey.newPage();
     try {
-      await openApp(page, environment.origin, { token });
+      await openApp(page, journey.origin, { token });
       await openFirstDrama(page);
       const locked = await pickFirstLockedEpisode(page);
       await page.getByText('or go Premium to watch everything', { exact: true }).click();

@@ -1,26 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { Screenshots, connect, launchBrowser, newPhonePage, openApp, videoTime } from '../index.ts';
-import type { Environment } from '../index.ts';
+import { Screenshots, openApp, useJourney, videoTime } from '../index.ts';
 
 describe('first launch: Home floors, then a drama plays', () => {
-  let environment: Environment;
-  let browser: Browser;
-  before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
-  });
+  const journey = useJourney();
 
   it('shows poster images on the Home floors and plays the drama a poster opens', async () => {
     const shots = new Screenshots('home');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       // Posters come from the server's cover route, resized by the CDN
       // parameters the app adds for the image host.
       await page.waitForFunction(

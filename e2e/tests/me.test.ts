@@ -1,8 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { Screenshots, TOKEN_KEY, connect, launchBrowser, newPhonePage, openApp, signInThroughMailbox } from '../index.ts';
-import type { Environment } from '../index.ts';
+import type { Page } from 'playwright-core';
+import { Screenshots, TOKEN_KEY, openApp, signInThroughMailbox, useJourney } from '../index.ts';
 
 interface Picked {
   dramaId: number;
@@ -39,30 +38,21 @@ async function watchLikeAndSave(origin: string, token: string, picked: Picked): 
 const tileSubtitle = (page: Page, key: string) => page.getByTestId(`me-tile-${key}`).innerText();
 
 describe('the Me tab: sign in, lists, profile, messages, language, sign out', () => {
-  let environment: Environment;
-  let browser: Browser;
-  before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
-  });
+  const journey = useJourney();
 
   it('walks a new viewer through their own page', async () => {
     const shots = new Screenshots('me');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     const email = `me-${Date.now()}@example.com`;
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       await page.getByRole('tab', { name: 'Me', exact: true }).click();
       await page.getByText('Sign in to Vantora', { exact: true }).waitFor();
       await page.getByText('Sign in to like and save dramas', { exact: true }).waitFor();
       await shots.take(page, 'guest');
 
       await page.getByTestId('me-sign-in').click();
-      await signInThroughMailbox(page, environment.origin, email);
+      await signInThroughMailbox(page, journey.origin, email);
       await page.getByText(/^Vantora ID · /).waitFor();
       // A new account starts with its welcome message unread.
       assert.equal(await page.getByTestId('me-bell-badge').innerText(), '1');
@@ -71,8 +61,8 @@ describe('the Me tab: sign in, lists, profile, messages, language, sign out', ()
 
       const token = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
       assert.ok(token, 'the app stored its token');
-      const picked = await pickDrama(environment.origin);
-      await watchLikeAndSave(environment.origin, token, picked);
+      const picked = await pickDrama(journey.origin);
+      await watchLikeAndSave(journey.origin, token, picked);
 
       // A new visit of the tab loads the lists afresh.
       await page.getByRole('tab', { name: 'Home', exact: true }).click();

@@ -1,8 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { Screenshots, apiSignIn, connect, launchBrowser, newPhonePage, openApp } from '../index.ts';
-import type { Environment } from '../index.ts';
+import type { Page } from 'playwright-core';
+import { Screenshots, apiSignIn, openApp, useJourney } from '../index.ts';
 
 // Each video element the app creates gets a number, kept on the element, so
 // that a journey can tell "the same stream" from "a new stream".
@@ -53,23 +52,14 @@ async function openFirstDrama(page: Page): Promise<PlayingVideo> {
 }
 
 describe('playback: the drama screen and the For You feed', () => {
-  let environment: Environment;
-  let browser: Browser;
-  before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
-  });
+  const journey = useJourney();
 
   it('a drama plays, and the next episode starts when one ends', async () => {
     const shots = new Screenshots('playback-next');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
       await numberVideos(page);
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       const first = await openFirstDrama(page);
       const episode = await topEpisode(page);
       await shots.take(page, 'playing');
@@ -91,10 +81,10 @@ describe('playback: the drama screen and the For You feed', () => {
 
   it('speed and quality change the running stream, and are kept for the next visit', async () => {
     const shots = new Screenshots('playback-settings');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
       await numberVideos(page);
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       const before = await openFirstDrama(page);
 
       await page.getByRole('button', { name: 'Playback Settings' }).click();
@@ -142,10 +132,10 @@ describe('playback: the drama screen and the For You feed', () => {
 
   it('the feed plays and pages, never holding more than two videos', async () => {
     const shots = new Screenshots('playback-feed');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
       await numberVideos(page);
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       await page.getByRole('tab', { name: 'For You' }).click();
       const first = await playingVideo(page);
       await shots.take(page, 'first-slot');
@@ -183,10 +173,10 @@ describe('playback: the drama screen and the For You feed', () => {
 
   it('a like survives a reload', async () => {
     const shots = new Screenshots('playback-like');
-    const token = await apiSignIn(environment.origin, 'like-journey@example.com');
-    const { context, page } = await newPhonePage(browser);
+    const token = await apiSignIn(journey.origin, 'like-journey@example.com');
+    const { context, page } = await journey.newPage();
     try {
-      await openApp(page, environment.origin, { token });
+      await openApp(page, journey.origin, { token });
       await openFirstDrama(page);
       const heart = page.getByTestId('rail-like');
       assert.notEqual(await heart.getAttribute('aria-selected'), 'true', 'not liked yet');

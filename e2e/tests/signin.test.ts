@@ -1,8 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { Screenshots, TOKEN_KEY, connect, latestCode, launchBrowser, newPhonePage, openApp } from '../index.ts';
-import type { Environment } from '../index.ts';
+import type { Page } from 'playwright-core';
+import { Screenshots, TOKEN_KEY, latestCode, openApp, useJourney } from '../index.ts';
 
 /** The same code with every digit moved on by one: never the code that was sent. */
 function wrongCode(code: string): string {
@@ -25,23 +24,14 @@ const likeColour = (page: Page) =>
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 describe('sign-in: a like asks for an account, the e-mail code signs in, the like is applied', () => {
-  let environment: Environment;
-  let browser: Browser;
-  before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
-  });
+  const journey = useJourney();
 
   it('signs a new viewer in by e-mail code from the like button of a drama', async () => {
     const shots = new Screenshots('signin');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     const email = `signin-${Date.now()}@example.com`;
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       const poster = page.locator('[data-testid="poster-image"]').first();
       await poster.waitFor({ timeout: 20_000 });
       await poster.click();
@@ -66,7 +56,7 @@ describe('sign-in: a like asks for an account, the e-mail code signs in, the lik
       await page.getByText(/^Sent to s\*\*\*@example\.com$/).waitFor();
       // The resend countdown runs a second at a time.
       await page.getByText(/^Resend in 5[0-8]s$/).waitFor({ timeout: 5_000 });
-      const code = await latestCode(environment.origin, email);
+      const code = await latestCode(journey.origin, email);
       await shots.take(page, 'code-step');
 
       const codeField = page.getByRole('textbox', { name: 'Enter the code' });
@@ -90,7 +80,7 @@ describe('sign-in: a like asks for an account, the e-mail code signs in, the lik
         GOLD,
         { timeout: 10_000 },
       );
-      assert.equal((await likedDramaIds(environment.origin, token)).length, 1);
+      assert.equal((await likedDramaIds(journey.origin, token)).length, 1);
       await shots.take(page, 'liked');
     } finally {
       await context.close();

@@ -1,26 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { Screenshots, connect, launchBrowser, newPhonePage, openApp } from '../index.ts';
-import type { Environment } from '../index.ts';
+import { Screenshots, openApp, useJourney } from '../index.ts';
 
 describe('harness smoke test', () => {
-  let environment: Environment;
-  let browser: Browser;
-  before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
-  });
+  const journey = useJourney();
 
   it('loads the web app and reaches the API through the page origin', async () => {
     const shots = new Screenshots('smoke');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       const rendered = await page.evaluate(() => document.getElementById('root')?.innerHTML.length ?? 0);
       assert.ok(rendered > 0, 'the app drew into #root');
       await shots.take(page, 'app-loaded');

@@ -1,8 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { Screenshots, connect, launchBrowser, newPhonePage, openApp, signInThroughMailbox } from '../index.ts';
-import type { Environment } from '../index.ts';
+import type { Locator, Page } from 'playwright-core';
+import { Screenshots, openApp, signInThroughMailbox, useJourney } from '../index.ts';
 import { openFirstDrama } from './drama_steps.ts';
 
 /** The comment figure under a rail's bubble: "Comment" reads as none. */
@@ -20,25 +19,16 @@ const EPISODE_LINK = /^https:\/\/[^/]+\/play\/(?:[^/]+\/episode-\d+|\d+\/\d+)$/;
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 describe('social: comments and the share sheet', () => {
-  let environment: Environment;
-  let browser: Browser;
-  before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
-  });
+  const journey = useJourney();
 
   it('posts a comment after signing in, the rail counts it, and the share sheet copies the episode link', async () => {
     const shots = new Screenshots('social');
-    const { context, page } = await newPhonePage(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: environment.origin });
+    const { context, page } = await journey.newPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.origin });
     const email = `social-${Date.now()}@example.com`;
     const body = `Could not stop watching (${Date.now()})`;
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       await openFirstDrama(page);
       const rail = page.getByTestId('rail-comments');
       const before = await commentFigure(rail);
@@ -52,7 +42,7 @@ describe('social: comments and the share sheet', () => {
       await shots.take(page, 'comments-signed-out');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor();
-      await signInThroughMailbox(page, environment.origin, email);
+      await signInThroughMailbox(page, journey.origin, email);
       await page.getByText(body, { exact: true }).waitFor();
       await page.getByRole('heading', { name: `Comments · ${before + 1}`, exact: true }).waitFor();
       assert.equal(await page.getByPlaceholder('Add a comment…').inputValue(), '', 'the composer was cleared');
@@ -77,9 +67,9 @@ describe('social: comments and the share sheet', () => {
 
   it('the feed slot shares its own episode and shows its comments', async () => {
     const shots = new Screenshots('social-feed');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     try {
-      await openApp(page, environment.origin);
+      await openApp(page, journey.origin);
       await page.getByRole('tab', { name: 'For You', exact: true }).click();
       const slotShare = page.getByTestId('rail-share').first();
       await slotShare.click();

@@ -1,8 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { Screenshots, TOKEN_KEY, apiSignIn, connect, launchBrowser, newPhonePage, openApp } from '../index.ts';
-import type { Environment } from '../index.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Screenshots, TOKEN_KEY, apiSignIn, openApp, useJourney } from '../index.ts';
 
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -39,23 +38,14 @@ const sessionCookies = async (context: BrowserContext, origin: string) =>
   (await context.cookies(origin)).filter((cookie) => cookie.name === 'vantora_session');
 
 describe('X sign-in in the browser: the demo provider in a popup, its cookie traded for a token', () => {
-  let environment: Environment;
-  let browser: Browser;
-  before(async () => {
-    environment = await connect();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await environment?.stop();
-  });
+  const journey = useJourney();
 
   it('signs a new viewer in from the Me tab through the X popup', async () => {
     const shots = new Screenshots('social_signin');
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await journey.newPage();
     const handle = newHandle('viewer');
     try {
-      await openSheetFromMe(page, environment.origin);
+      await openSheetFromMe(page, journey.origin);
       await xButton(page).waitFor();
       await page.getByRole('button', { name: 'Continue with Telegram', exact: true }).waitFor();
       await shots.take(page, 'sheet');
@@ -72,11 +62,11 @@ describe('X sign-in in the browser: the demo provider in a popup, its cookie tra
 
       const token = await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
       assert.ok(token, 'the app stored its token');
-      const me = await fetch(`${environment.origin}/v1/me`, { headers: { authorization: `Bearer ${token}` } });
+      const me = await fetch(`${journey.origin}/v1/me`, { headers: { authorization: `Bearer ${token}` } });
       assert.equal(me.status, 200);
       assert.equal(((await me.json()) as { display_name?: string }).display_name, handle);
       // The trade cleared the cookie: the browser keeps no second copy of the session.
-      assert.deepEqual(await sessionCookies(context, environment.origin), []);
+      assert.deepEqual(await sessionCookies(context, journey.origin), []);
     } finally {
       await context.close();
     }
@@ -99,14 +89,14 @@ describe('X sign-in in the browser: the demo provider in a popup, its cookie tra
   ]) {
     it(`${failure.name}: the sheet shows the message and stays`, async () => {
       const shots = new Screenshots(`social_signin-${failure.shot}`);
-      const { context, page } = await newPhonePage(browser);
+      const { context, page } = await journey.newPage();
       try {
         let email = '';
         if (failure.taken) {
           email = `taken-${Date.now()}@example.com`;
-          await apiSignIn(environment.origin, email);
+          await apiSignIn(journey.origin, email);
         }
-        await openSheetFromMe(page, environment.origin);
+        await openSheetFromMe(page, journey.origin);
         const popup = await startWithX(context, page);
         await popup.getByLabel('X account name').fill(newHandle('refused'));
         if (email !== '') await popup.getByLabel('E-mail (optional)').fill(email);
