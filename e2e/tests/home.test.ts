@@ -30,7 +30,7 @@ describe('first launch: Home floors, then a drama plays', () => {
 
       await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, undefined, { timeout: 30_000 });
       const first = (await videoTime(page)) ?? 0;
-      await page.waitForTimeout(2000);
+      await page.waitForFunction((from) => (document.querySelector('video')?.currentTime ?? 0) > from + 1, first, { timeout: 10_000 });
       const later = (await videoTime(page)) ?? 0;
       assert.ok(later > first, `video time advances (${first} → ${later})`);
       await shots.take(page, 'playing');

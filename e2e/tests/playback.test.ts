@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { Screenshots, apiSignIn, openApp, useJourney } from '../index.ts';
+import { openFirstDrama } from './drama_steps.ts';
 
 // Each video element the app creates gets a number, kept on the element, so
 // that a journey can tell "the same stream" from "a new stream".
@@ -45,9 +46,8 @@ async function topEpisode(page: Page): Promise<number> {
 }
 
 /** Opens the drama of the first poster on Home and waits for its episode to play. */
-async function openFirstDrama(page: Page): Promise<PlayingVideo> {
-  await page.locator('[data-testid="poster-image"]').first().click({ timeout: 20_000 });
-  await page.getByTestId('episode-pager').waitFor({ timeout: 20_000 });
+async function openFirstDramaPlaying(page: Page): Promise<PlayingVideo> {
+  await openFirstDrama(page);
   return playingVideo(page);
 }
 
@@ -60,7 +60,7 @@ describe('playback: the drama screen and the For You feed', () => {
     try {
       await numberVideos(page);
       await openApp(page, journey.origin);
-      const first = await openFirstDrama(page);
+      const first = await openFirstDramaPlaying(page);
       const episode = await topEpisode(page);
       await shots.take(page, 'playing');
 
@@ -85,7 +85,7 @@ describe('playback: the drama screen and the For You feed', () => {
     try {
       await numberVideos(page);
       await openApp(page, journey.origin);
-      const before = await openFirstDrama(page);
+      const before = await openFirstDramaPlaying(page);
 
       await page.getByRole('button', { name: 'Playback Settings' }).click();
       await page.getByText('2.0x', { exact: true }).click();
@@ -117,7 +117,7 @@ describe('playback: the drama screen and the For You feed', () => {
       await page.getByTestId('panel-backdrop').click();
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       media.length = 0;
-      const again = await openFirstDrama(page);
+      const again = await openFirstDramaPlaying(page);
       assert.equal(again.rate, 2);
       const streamed = media.filter((item) => item !== 'master');
       assert.ok(
@@ -177,7 +177,7 @@ describe('playback: the drama screen and the For You feed', () => {
     const { context, page } = await journey.newPage();
     try {
       await openApp(page, journey.origin, { token });
-      await openFirstDrama(page);
+      await openFirstDramaPlaying(page);
       const heart = page.getByTestId('rail-like');
       assert.notEqual(await heart.getAttribute('aria-selected'), 'true', 'not liked yet');
       await Promise.all([
@@ -188,7 +188,7 @@ describe('playback: the drama screen and the For You feed', () => {
       await shots.take(page, 'liked');
 
       await page.reload({ waitUntil: 'load' });
-      await openFirstDrama(page);
+      await openFirstDramaPlaying(page);
       assert.equal(await page.getByTestId('rail-like').getAttribute('aria-selected'), 'true');
       await shots.take(page, 'still-liked');
     } finally {

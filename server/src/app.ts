@@ -50,7 +50,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   app.decorateRequest('viewerId', null);
   app.addHook('onRequest', (request, _reply, done) => {
-    const path = request.url;
+    // The route that matched, not the address as sent: "/%761/me" reaches the
+    // same handler as "/v1/me" and must meet the same token check.
+    const path = request.routeOptions.url ?? '';
     const header = request.headers.authorization;
     // Sign-in endpoints are called without a token and must never answer 401
     // for a stale one.

@@ -1,4 +1,4 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair } from 'jose';
 import { START, asRecord, call, signIn, startServer } from './helpers.ts';
@@ -14,7 +14,7 @@ describe('e-mail code sign-in', () => {
   beforeEach(async () => {
     server = await startServer();
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   it('mails a six-digit code and trades it for a token and a new account with its welcome bonus', async () => {
     const sent = await call(server.app, 'POST', '/v1/auth/email/code', { body: { email: '  Ana@Example.TEST ', purpose: 'login' } });
@@ -161,6 +161,10 @@ describe('e-mail code sign-in', () => {
       assert.deepEqual(providers.json.x, { enabled: false });
       const code = await call(app, 'POST', '/v1/auth/email/code', { body: { email: 'a@b.cd', purpose: 'login' } });
       assert.equal(code.status, 503);
+      // Nor is the demo Google verifier there outside demo mode.
+      assert.deepEqual(providers.json.google, { enabled: false });
+      const google = await call(app, 'POST', '/v1/auth/google', { body: { id_token: 'demo-google-id-token:a@b.cd' } });
+      assert.equal(google.status, 503);
     } finally {
       await app.close();
     }
@@ -235,7 +239,7 @@ describe('redirect sign-in (demo provider)', () => {
   beforeEach(async () => {
     server = await startServer({ demo: true, allowedReturnOrigins: ['http://localhost:8081'] });
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   async function startFlow(provider: string, returnTo = '/'): Promise<string> {
     const start = await call(server.app, 'GET', `/v1/auth/${provider}/start?return_to=${encodeURIComponent(returnTo)}`);
@@ -316,6 +320,21 @@ describe('redirect sign-in (demo provider)', () => {
       assert.deepEqual([start.status, start.json.detail], [400, 'invalid return_to'], returnTo);
     }
     assert.equal((await call(server.app, 'GET', '/v1/auth/facebook/start?return_to=%2F')).status, 404);
+  });
+
+  it('answers malformed requests with 422, not a server error', async () => {
+    for (const url of ['/v1/auth/x/start?return_to=%2F&return_to=%2Fme', '/v1/auth/x/demo?state=a&state=b']) {
+      const answer = await call(server.app, 'GET', url);
+      assert.equal(answer.status, 422, url);
+      assert.ok(Array.isArray(answer.json.detail), url);
+    }
+    const state = await startFlow('x');
+    const typed = await server.app.inject({
+      method: 'POST',
+      url: '/v1/auth/x/demo/callback',
+      payload: { state, handle: 42, decision: 'allow' },
+    });
+    assert.equal(typed.statusCode, 422);
   });
 
   it('exchanges the cookie once for the token on the same origin', async () => {

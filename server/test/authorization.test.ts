@@ -78,13 +78,29 @@ describe('authorisation', () => {
     assert.equal(auth.status, 200, 'sign-in routes ignore a stale token');
   });
 
+  it('checks the token by the route that answers, however its address is written', async () => {
+    // "%76" is "v": the router decodes it and the /v1/ handlers answer.
+    assert.equal((await call(server.app, 'GET', '/%761/dramas/1/play', { token: 'expired-or-forged' })).status, 401);
+    const me = await call(server.app, 'GET', '/%761/me', { token: alice });
+    assert.deepEqual([me.status, me.json.email], [200, 'alice@example.test']);
+  });
+
   it('keeps each viewer\'s data to that viewer', async () => {
-    await call(server.app, 'POST', '/v1/reactions', { token: alice, body: { target_type: 'drama', target_id: 4, kind: 'favorite', remove: false } });
-    await call(server.app, 'POST', '/v1/reactions', { token: alice, body: { target_type: 'drama', target_id: 4, kind: 'like', remove: false } });
-    await call(server.app, 'POST', '/v1/playback/start', { token: alice, body: { episode_id: 1, position_seconds: 3 } });
-    await call(server.app, 'POST', '/v1/me/checkin', { token: alice, body: {} });
-    await call(server.app, 'POST', '/v1/billing/orders', { token: alice, body: { kind: 'membership', code: 'monthly' } });
-    await call(server.app, 'PATCH', '/v1/me', { token: alice, body: { display_name: 'Alice' } });
+    const writes: [Method, string, unknown][] = [
+      ['POST', '/v1/reactions', { target_type: 'drama', target_id: 4, kind: 'favorite', remove: false }],
+      ['POST', '/v1/reactions', { target_type: 'drama', target_id: 4, kind: 'like', remove: false }],
+      ['POST', '/v1/playback/start', { episode_id: 1, position_seconds: 3 }],
+      ['POST', '/v1/me/checkin', {}],
+      ['POST', '/v1/billing/orders', { kind: 'membership', code: 'monthly' }],
+      ['PATCH', '/v1/me', { display_name: 'Alice' }],
+    ];
+    for (const [method, url, body] of writes) {
+      assert.equal((await call(server.app, method, url, { token: alice, body })).status, 200, `${method} ${url} as alice`);
+    }
+    // Alice sees what she did, so what Bob does not see below is really hers.
+    for (const url of ['/v1/me/favorites?limit=50&offset=0', '/v1/me/lists/like', '/v1/me/history', '/v1/me/orders?limit=20&offset=0']) {
+      assert.equal(asList((await call(server.app, 'GET', url, { token: alice })).json.items).length, 1, `${url} as alice`);
+    }
 
     const bobMe = await call(server.app, 'GET', '/v1/me', { token: bob });
     assert.notEqual(bobMe.json.display_name, 'Alice');

@@ -1,4 +1,4 @@
-import { after, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { asList, asRecord, call, signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -11,7 +11,7 @@ describe('plans and checkout', () => {
     server = await startServer({ demo: true, tokenTtlSeconds: 90 * 86_400 });
     token = await signIn(server, 'buyer@example.test');
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   async function pay(payUrl: string): Promise<string> {
     const path = new URL(payUrl).pathname;
@@ -110,6 +110,15 @@ describe('plans and checkout', () => {
     assert.deepEqual([noEmail.status, noEmail.json.detail], [422, 'email required']);
     const typed = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly', email: 'payer@example.test' } });
     assert.equal(typed.status, 200);
+    // An account address too long for checkout counts as none, so the typed one is taken.
+    const buyer = (await call(server.app, 'GET', '/v1/me', { token })).json.id as number;
+    server.ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(`${'b'.repeat(60)}@example.test`, buyer);
+    const longSaved = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly' } });
+    assert.deepEqual([longSaved.status, longSaved.json.detail], [422, 'email required']);
+    const typedOverLong = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly', email: 'payer@example.test' } });
+    assert.equal(typedOverLong.status, 200);
+    const emails = server.ctx.db.prepare('SELECT email FROM orders ORDER BY id').all() as { email: string }[];
+    assert.deepEqual(emails.map((row) => row.email), ['payer@example.test', 'payer@example.test']);
 
     server.ctx.db.prepare("UPDATE plans SET purchasable = 0, unavailable_reason = 'below_channel_minimum' WHERE code = 'weekly'").run();
     const below = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly', email: 'payer@example.test' } });

@@ -1,4 +1,4 @@
-import { after, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { asList, asRecord, call, signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -17,7 +17,7 @@ describe('comments', () => {
     };
     episodeId = busiest.episode_id;
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   it('pages newest first with integer cursors and a total', async () => {
     const first = await call(server.app, 'GET', `/v1/episodes/${episodeId}/comments?limit=20`);

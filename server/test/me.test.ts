@@ -1,4 +1,4 @@
-import { after, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { asList, asRecord, call, signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -10,7 +10,7 @@ describe('the viewer\'s own records', () => {
     server = await startServer();
     token = await signIn(server, 'me@example.test');
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   it('edits the profile within the limits of the profile sheet', async () => {
     const saved = await call(server.app, 'PATCH', '/v1/me', { token, body: { display_name: '  Mei Lin ', bio: ' Drama fan ' } });

@@ -8,6 +8,8 @@ import sharp from 'sharp';
 import { asRecord, call, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 import { wrapTitle } from '../src/media/covers.ts';
+import { createServer } from '../src/server.ts';
+import { testSettings } from '../src/settings.ts';
 
 describe('media', () => {
   let server: TestServer;
@@ -155,8 +157,7 @@ describe('web app and demo pages', () => {
     } finally {
       await plain.close();
     }
-    const { createServer } = await import('../src/server.ts');
-    const { testSettings } = await import('../src/settings.ts');
+    // startServer plugs in its own mailer, which replaces the dev mailbox.
     const { app } = await createServer(testSettings({ demo: true }));
     try {
       await call(app, 'POST', '/v1/auth/email/code', { body: { email: 'Box@Example.test', purpose: 'login' } });

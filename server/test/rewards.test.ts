@@ -1,4 +1,4 @@
-import { after, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { asList, asRecord, call, signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -17,7 +17,7 @@ describe('check-in, daily tasks and the ledger', () => {
     server = await startServer();
     token = await signIn(server, 'rewards@example.test');
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   it('shows guests the tasks without progress', async () => {
     const { status, json } = await call(server.app, 'GET', '/v1/tasks');

@@ -1,4 +1,4 @@
-import { after, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { asList, call, signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -19,7 +19,7 @@ describe('unlock', () => {
     token = await signIn(server, 'unlock@example.test');
     paid = server.ctx.db.prepare('SELECT id, drama_id, coin_price FROM episodes WHERE coin_price > 0 ORDER BY id LIMIT 1').get() as unknown as Episode;
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const unlock = (episodeId: number, key: string | null, as: string | null = token) =>
     call(server.app, 'POST', '/v1/unlock', { token: as, body: { episode_id: episodeId }, headers: key === null ? {} : { 'idempotency-key': key } });

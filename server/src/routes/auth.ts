@@ -38,6 +38,19 @@ const providerParams = {
   properties: { provider: { type: 'string', maxLength: 32 } },
 } as const;
 
+// A key given twice arrives as a list; these keep every value a single text.
+const startQuery = { type: 'object', properties: { return_to: { type: 'string', maxLength: 2048 } } } as const;
+const demoPageQuery = { type: 'object', properties: { state: { type: 'string', maxLength: 256 } } } as const;
+const demoCallbackBody = {
+  type: 'object',
+  properties: {
+    state: { type: 'string', maxLength: 256 },
+    handle: { type: 'string', maxLength: 64 },
+    email: { type: 'string', maxLength: 320 },
+    decision: { type: 'string', maxLength: 16 },
+  },
+} as const;
+
 function providerName(provider: string): string {
   return provider === 'telegram' ? 'Telegram' : 'X';
 }
@@ -108,7 +121,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return signedIn(userId);
   });
 
-  app.get('/v1/auth/:provider/start', { schema: { params: providerParams } }, (request, reply) => {
+  app.get('/v1/auth/:provider/start', { schema: { params: providerParams, querystring: startQuery } }, (request, reply) => {
     const { provider } = request.params as { provider: string };
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
     // Only the demo provider exists; a real X or Telegram client is not part
@@ -149,7 +162,7 @@ function registerDemoProvider(app: FastifyInstance, ctx: AppContext, secureCooki
   const { db, settings } = ctx;
   const pepper = settings.tokenPepper;
 
-  app.get('/v1/auth/:provider/demo', { schema: { params: providerParams } }, (request, reply) => {
+  app.get('/v1/auth/:provider/demo', { schema: { params: providerParams, querystring: demoPageQuery } }, (request, reply) => {
     const { provider } = request.params as { provider: string };
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
     const state = (request.query as { state?: string }).state ?? '';
@@ -173,7 +186,7 @@ function registerDemoProvider(app: FastifyInstance, ctx: AppContext, secureCooki
     );
   });
 
-  app.post('/v1/auth/:provider/demo/callback', { schema: { params: providerParams } }, (request, reply) => {
+  app.post('/v1/auth/:provider/demo/callback', { schema: { params: providerParams, body: demoCallbackBody } }, (request, reply) => {
     const { provider } = request.params as { provider: string };
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
     const form = (request.body ?? {}) as Record<string, string | undefined>;

@@ -15,6 +15,8 @@ import { pageQuery } from '../http/schemas.ts';
 export const DEMO_CHANNEL = 'demo_checkout';
 /** An order not paid within a day is given up. */
 const ORDER_LIFETIME_MS = 24 * 3_600_000;
+/** The longest address the checkout takes, as the plans page checks it. */
+const CHECKOUT_EMAIL_MAX = 64;
 
 interface PlanRow {
   code: string;
@@ -100,10 +102,14 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (!plan) throw notFound('unknown plan');
       if (plan.purchasable !== 1) throw conflict(plan.unavailable_reason ?? 'checkout_closed');
       const user = db.prepare('SELECT email FROM users WHERE id = ?').get(viewer) as { email: string | null };
-      const saved = user.email === null ? null : normalizeEmail(user.email);
-      const typed = body.email === undefined ? null : normalizeEmail(body.email);
-      const email = saved ?? typed;
-      if (email === null || email.length > 64) throw unprocessable('email required');
+      // The app asks for an address only when the account's own one is unusable
+      // for checkout (none, or longer than 64 characters), and then sends it.
+      const usable = (value: string | null | undefined): string | null => {
+        const email = value ? normalizeEmail(value) : null;
+        return email !== null && email.length <= CHECKOUT_EMAIL_MAX ? email : null;
+      };
+      const email = usable(user.email) ?? usable(body.email);
+      if (email === null) throw unprocessable('email required');
       const now = ctx.clock();
       const ref = randomToken(18);
       const order = db
@@ -204,9 +210,9 @@ function registerDemoCheckout(app: FastifyInstance, ctx: AppContext): void {
   app.post('/checkout/demo/:ref/pay', { schema: { params: refParams } }, (request, reply) => {
     const order = orderByRef((request.params as { ref: string }).ref);
     const now = ctx.clock();
-    const until = transaction(db, () => {
+    const outcome = transaction(db, (): { until: Date } | { status: string } => {
       const fresh = db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: string };
-      if (fresh.status !== 'awaiting_payment') return null;
+      if (fresh.status !== 'awaiting_payment') return { status: fresh.status };
       const plan = db.prepare('SELECT days FROM plans WHERE billing_mode = ? AND code = ?').get(order.billing_mode, order.plan_code) as
         | { days: number }
         | undefined;
@@ -214,11 +220,12 @@ function registerDemoCheckout(app: FastifyInstance, ctx: AppContext): void {
       db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?").run(now.toISOString(), order.id);
       const end = activateMembership(db, order.user_id, order.plan_code, order.billing_mode === 'one_time' ? 'one_time' : 'subscription', plan.days, now);
       sendMessage(db, order.user_id, 'Membership active', `Thank you! Your membership is active until ${end.toISOString().slice(0, 10)}.`, now);
-      return end;
+      return { until: end };
     });
-    const text = until
-      ? `<h1>Payment confirmed</h1><p>Your membership is active until ${until.toISOString().slice(0, 10)}. Return to the Vantora app to keep watching.</p>`
-      : `<h1>Nothing to pay</h1><p>This order is ${escapeHtml(orderByRef(order.checkout_ref).status)}. Return to the Vantora app.</p>`;
+    const text =
+      'until' in outcome
+        ? `<h1>Payment confirmed</h1><p>Your membership is active until ${outcome.until.toISOString().slice(0, 10)}. Return to the Vantora app to keep watching.</p>`
+        : `<h1>Nothing to pay</h1><p>This order is ${escapeHtml(outcome.status)}. Return to the Vantora app.</p>`;
     return reply.type('text/html; charset=utf-8').send(page('Vantora demo checkout', `<span class="badge">DEMO CHECKOUT</span>${text}`));
   });
 

@@ -5,11 +5,10 @@ import { notFound, unprocessable } from '../http/errors.ts';
 import { userRecord } from '../domain/users.ts';
 import { validateProfile } from '../domain/profile.ts';
 import type { ProfileChange } from '../domain/profile.ts';
-import { DRAMA_SELECT, dramaQuery, dramaSummary } from '../domain/catalog.ts';
+import { dramaQuery, dramaSummary } from '../domain/catalog.ts';
 import type { DramaRow } from '../domain/catalog.ts';
 import { markAllRead, messageList } from '../domain/messages.ts';
 import { pageQuery } from '../http/schemas.ts';
-
 
 const profileBody = {
   type: 'object',
@@ -45,25 +44,24 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The latest episode per drama, newest first.
     const rows = db
       .prepare(
-        `SELECT w.drama_id, w.episode_id, e.episode_number, w.position_seconds, w.completed, w.updated_at
-         FROM watch_progress w JOIN episodes e ON e.id = w.episode_id
+        `${dramaQuery('w.episode_id, ep.episode_number, w.position_seconds, w.completed, w.updated_at')}
+         JOIN watch_progress w ON w.drama_id = d.id
+         JOIN episodes ep ON ep.id = w.episode_id
          WHERE w.user_id = ? AND w.updated_at = (
            SELECT MAX(w2.updated_at) FROM watch_progress w2 WHERE w2.user_id = w.user_id AND w2.drama_id = w.drama_id)
          GROUP BY w.drama_id
          ORDER BY w.updated_at DESC LIMIT ? OFFSET ?`,
       )
-      .all(viewer, limit, offset) as {
-      drama_id: number;
+      .all(viewer, limit, offset) as unknown as (DramaRow & {
       episode_id: number;
       episode_number: number;
       position_seconds: number;
       completed: number;
       updated_at: string;
-    }[];
-    const drama = db.prepare(`${DRAMA_SELECT} WHERE d.id = ?`);
+    })[];
     return {
       items: rows.map((row) => ({
-        drama: dramaSummary(drama.get(row.drama_id) as unknown as DramaRow, origin),
+        drama: dramaSummary(row, origin),
         episode_id: row.episode_id,
         episode_number: row.episode_number,
         progress_seconds: row.position_seconds,

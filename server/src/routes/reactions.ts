@@ -16,6 +16,11 @@ const reactionBody = {
   },
 } as const;
 
+const TARGET_EXISTS: Readonly<Record<ReactionBody['target_type'], string>> = {
+  drama: 'SELECT 1 FROM dramas WHERE id = ?',
+  comment: 'SELECT 1 FROM comments WHERE id = ?',
+};
+
 interface ReactionBody {
   target_type: 'drama' | 'comment';
   target_id: number;
@@ -29,8 +34,7 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: AppContext): v
     const viewer = requireViewer(request);
     const body = request.body as ReactionBody;
     if (body.target_type === 'comment' && body.kind !== 'like') throw unprocessable('comments can only be liked');
-    const table = body.target_type === 'drama' ? 'dramas' : 'comments';
-    if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(body.target_id)) throw notFound(`${body.target_type} not found`);
+    if (!db.prepare(TARGET_EXISTS[body.target_type]).get(body.target_id)) throw notFound(`${body.target_type} not found`);
     const now = ctx.clock();
     transaction(db, () => {
       if (body.remove) {
