@@ -5,6 +5,7 @@
 import type Hls from 'hls.js';
 
 import type { PlatformPlayer, PlayerListener } from './player.types';
+import { colors } from './theme';
 
 type HlsClass = typeof Hls;
 
@@ -92,7 +93,8 @@ export class WebPlatformPlayer implements PlatformPlayer {
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
     video.style.cssText =
-      'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;background:#000;opacity:0';
+      'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:0;background:' +
+      colors.black;
     for (const name of MEDIA_EVENTS) video.addEventListener(name, this.notify);
     for (const name of FRAME_EVENTS) video.addEventListener(name, this.revealOnFrame);
     this.element = video;

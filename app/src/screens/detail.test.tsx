@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../api';
-import { OverlayHost } from '../overlay';
 import { PrefKey, Prefs } from '../prefs';
-import { Session, SessionScope } from '../session';
+import type { Session } from '../session';
+import { renderInFrame, restoredSession } from '../test/app_frame';
 import { FakePlayers } from '../test/fake_player';
 import { FakeServer, type SeenRequest } from '../test/fake_server';
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '../test/pager';
@@ -52,37 +52,23 @@ function servePlay(answer: JsonObject) {
   server.on('GET', `/v1/dramas/${DRAMA}/play`, { json: answer });
 }
 
-function signedIn(): Session {
-  const session = new Session();
-  session.restoring = false;
-  session.token = 'tok';
-  session.user = { id: 1, coins: 10 };
-  return session;
-}
-
-function signedOut(): Session {
-  const session = new Session();
-  session.restoring = false;
-  return session;
-}
+const signedIn = () => restoredSession({ id: 1, coins: 10 });
+const signedOut = () => restoredSession(null);
 
 async function open(
   session: Session = signedIn(),
   { onClose = jest.fn(), onOpenRewards = jest.fn() } = {},
 ) {
   let keys = 0;
-  await render(
-    <SessionScope session={session}>
-      <OverlayHost>
-        <DetailScreen
-          dramaId={DRAMA}
-          lang="en"
-          onClose={onClose}
-          onOpenRewards={onOpenRewards}
-          newUnlockKey={() => `key-${++keys}`}
-        />
-      </OverlayHost>
-    </SessionScope>,
+  await renderInFrame(
+    <DetailScreen
+      dramaId={DRAMA}
+      lang="en"
+      onClose={onClose}
+      onOpenRewards={onOpenRewards}
+      newUnlockKey={() => `key-${++keys}`}
+    />,
+    session,
   );
   await waitFor(() => screen.getByTestId('episode-pager'));
   await layoutPager('episode-pager', servedCount);
@@ -157,10 +143,9 @@ describe('resume', () => {
 
 test('a payload without episodes says so and shows no controls', async () => {
   servePlay(payload([]));
-  await render(
-    <SessionScope session={signedIn()}>
-      <DetailScreen dramaId={DRAMA} lang="en" onClose={jest.fn()} onOpenRewards={jest.fn()} />
-    </SessionScope>,
+  await renderInFrame(
+    <DetailScreen dramaId={DRAMA} lang="en" onClose={jest.fn()} onOpenRewards={jest.fn()} />,
+    signedIn(),
   );
   expect(await screen.findByText('No more content')).toBeTruthy();
   expect(screen.queryByLabelText('Playback Settings')).toBeNull();
@@ -172,10 +157,9 @@ test.each([
   ['an episode without an id', { json: { items: [{ episode_number: 1 }] } }],
 ])('%s shows the retry, which loads again', async (_name, answer) => {
   server.on('GET', `/v1/dramas/${DRAMA}/play`, answer);
-  await render(
-    <SessionScope session={signedIn()}>
-      <DetailScreen dramaId={DRAMA} lang="en" onClose={jest.fn()} onOpenRewards={jest.fn()} />
-    </SessionScope>,
+  await renderInFrame(
+    <DetailScreen dramaId={DRAMA} lang="en" onClose={jest.fn()} onOpenRewards={jest.fn()} />,
+    signedIn(),
   );
   const retry = await screen.findByText('Could not load. Retry.');
   servePlay(payload(episodes(2)));

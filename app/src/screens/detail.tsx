@@ -18,7 +18,7 @@ import { useOverlay } from '../overlay';
 import { PlayerPager } from '../player_pager';
 import { coinPrice, int, optInt, tagLine, text, truth, type Rec } from '../records';
 import { SessionScope } from '../session';
-import { colors } from '../theme';
+import { colors, sizes } from '../theme';
 import { toast } from '../toast';
 import { Poster, RetryBody } from '../ui';
 import { CommentSheet } from './comments';
@@ -860,8 +860,8 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     backgroundColor: colors.panel,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: sizes.sheetRadius,
+    borderTopRightRadius: sizes.sheetRadius,
   },
   handle: {
     marginTop: 8,

@@ -1,19 +1,14 @@
 import type { JsonObject } from '../api';
 import { PrefKey, Prefs } from '../prefs';
-import { Session } from '../session';
+import type { Session } from '../session';
+import { restoredSession } from '../test/app_frame';
 import { FakeServer } from '../test/fake_server';
 import { Copy } from '../copy';
 import { DetailModel, shareSubject } from './detail_model';
 
 let server: FakeServer;
 
-function signedIn(): Session {
-  const session = new Session();
-  session.restoring = false;
-  session.token = 'tok';
-  session.user = { id: 1 };
-  return session;
-}
+const signedIn = () => restoredSession({ id: 1 });
 
 const tenEpisodes = (): JsonObject[] =>
   Array.from({ length: 10 }, (_, i) => ({
@@ -77,8 +72,7 @@ describe('unlock', () => {
   });
 
   test('signed out, the unlock asks for sign-in first', async () => {
-    const session = new Session();
-    session.restoring = false;
+    const session = restoredSession(null);
     const { model } = await loaded(session);
     model.openUnlock(model.episodes[6]!);
     expect(session.loginRequested).toBe(true);

@@ -148,7 +148,7 @@ export class DetailModel {
     this.changed();
   }
 
-  /** The session found around the screen, on every draw. */
+  /** The session found around the screen: at first, and whenever it is another one. */
   attachSession(session: Session | null): void {
     if (!this.mounted) return;
     if (session !== this.session) {

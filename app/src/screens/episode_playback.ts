@@ -60,10 +60,6 @@ export class EpisodePlayback {
     this.loadVariants = deps.loadVariants ?? loadHlsVariants;
   }
 
-  get current(): EpisodeInputs {
-    return this.inputs;
-  }
-
   /** The player is shown: load its episode. */
   start(): void {
     this.mounted = true;
@@ -117,15 +113,8 @@ export class EpisodePlayback {
         this.inputs.onQualities?.(variants.map((variant) => variant.label));
         const quality = this.inputs.quality;
         this.currentQuality = this.effectiveQuality(quality);
-        await this.player.load(this.urlFor(quality, url));
-        if (stale()) return;
-        this.player.removeListener(this.checkFinished);
-        if (startSeconds > 0) await this.player.seek(startSeconds);
-        if (stale()) return;
-        this.player.addListener(this.checkFinished);
-        await this.player.setSpeed(this.inputs.speed);
         // A viewer who paused while the episode was loading keeps it paused.
-        if (!this.userPaused) await this.player.play();
+        await this.openAt(this.urlFor(quality, url), startSeconds, () => !this.userPaused, stale);
         if (stale()) return;
         this.report('start', startSeconds);
         this.startTimer();
@@ -173,7 +162,7 @@ export class EpisodePlayback {
     const resume = this.player.isPlaying && !this.userPaused;
     const previousTarget = this.urlFor(this.currentQuality, address);
     try {
-      await this.switchTo(target, position, resume, stale);
+      await this.openAt(target, position, () => resume, stale);
       if (stale()) return;
       this.currentQuality = effective;
     } catch {
@@ -181,7 +170,7 @@ export class EpisodePlayback {
       // The old rung is gone with the old platform player: bring it back where
       // it was, and offer a retry only if even that fails.
       try {
-        await this.switchTo(previousTarget, position, resume, stale);
+        await this.openAt(previousTarget, position, () => resume, stale);
       } catch {
         if (stale()) return;
         this.cancelTimer();
@@ -191,10 +180,15 @@ export class EpisodePlayback {
     if (!stale() && this.mounted) this.redraw();
   }
 
-  private async switchTo(
+  /**
+   * Loads `url` and brings it to `position` at the current speed, with the
+   * end listener registered once; plays if `shouldPlay` still says so once
+   * it is ready (a tap may have paused it meanwhile).
+   */
+  private async openAt(
     url: string,
     position: number,
-    resume: boolean,
+    shouldPlay: () => boolean,
     stale: () => boolean,
   ): Promise<void> {
     await this.player.load(url);
@@ -204,7 +198,7 @@ export class EpisodePlayback {
     if (stale()) return;
     this.player.addListener(this.checkFinished);
     await this.player.setSpeed(this.inputs.speed);
-    if (resume) await this.player.play();
+    if (shouldPlay()) await this.player.play();
   }
 
   /** A tap anywhere on the player. */

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useId, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useReducer, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -95,12 +95,16 @@ export function progressFraction(positionSeconds: number, durationSeconds: numbe
 }
 
 export function PlaybackProgressBar({ player }: { player: PlatformPlayer | null }) {
-  const fraction = useSyncExternalStore(
-    (onChange) => {
+  // Kept stable per player: a new function would resubscribe on every position change.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       player?.addListener(onChange);
       return () => player?.removeListener(onChange);
     },
-    () => (player ? progressFraction(player.position, player.duration) : 0),
+    [player],
+  );
+  const fraction = useSyncExternalStore(subscribe, () =>
+    player ? progressFraction(player.position, player.duration) : 0,
   );
   return (
     <View style={styles.track} pointerEvents="none" testID="progress-track">

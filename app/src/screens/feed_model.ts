@@ -58,9 +58,8 @@ export class FeedModel {
     } catch {
       this.error = 'network';
     }
-    if (!this.mounted) return;
     this.loading = false;
-    this.redraw();
+    this.changed();
   }
 
   /** Pull to refresh, and the retry: start over from the first page. */

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../api';
-import { OverlayHost } from '../overlay';
-import { Session, SessionScope } from '../session';
+import type { Session } from '../session';
+import { renderInFrame, restoredSession } from '../test/app_frame';
 import { FakePlayers } from '../test/fake_player';
 import { DEFAULT_SHARE_ORIGIN } from '../share_link';
 import { FakeServer } from '../test/fake_server';
@@ -37,22 +37,10 @@ const page = (from: number, to: number) =>
 const feedRequests = () =>
   server.requests.filter((r) => r.path.startsWith('/v1/feed')).map((r) => r.path);
 
-function signedIn(): Session {
-  const session = new Session();
-  session.restoring = false;
-  session.token = 'tok';
-  session.user = { id: 1 };
-  return session;
-}
+const signedIn = () => restoredSession({ id: 1 });
 
 async function openFeed(session: Session = signedIn(), onOpenDrama = jest.fn()) {
-  await render(
-    <SessionScope session={session}>
-      <OverlayHost>
-        <ForYouScreen lang="en" onOpenDrama={onOpenDrama} />
-      </OverlayHost>
-    </SessionScope>,
-  );
+  await renderInFrame(<ForYouScreen lang="en" onOpenDrama={onOpenDrama} />, session);
   return { session, onOpenDrama };
 }
 
@@ -98,11 +86,14 @@ test('pages of five: the third item asks for the next page with the received cur
   expect(feedRequests()).toHaveLength(2);
 });
 
-test('the feed is asked with the session token, or anonymously', async () => {
+test.each([
+  ['with the session token', signedIn, 'Bearer tok'],
+  ['anonymously when signed out', () => restoredSession(null), undefined],
+])('the feed is asked %s', async (_name, session, authorization) => {
   server.on('GET', '/v1/feed?limit=5', { json: { items: [] } });
-  await openFeed();
+  await openFeed(session());
   await waitFor(() => expect(feedRequests()).toHaveLength(1));
-  expect(server.header(server.requests[0]!, 'authorization')).toBe('Bearer tok');
+  expect(server.header(server.requests[0]!, 'authorization')).toBe(authorization);
 });
 
 test('has_more without a cursor ends the paging', async () => {
@@ -235,8 +226,7 @@ describe('slot', () => {
   });
 
   test('signed out, a like opens the sign-in sheet; after signing in it is applied and sent', async () => {
-    const session = new Session();
-    session.restoring = false;
+    const session = restoredSession(null);
     await oneSlot({}, session);
     await fireEvent.press(screen.getByTestId('rail-like'));
     expect(session.loginRequested).toBe(true);

@@ -33,11 +33,11 @@ export interface PageOutcome {
  * fails the page after the entries before it were appended.
  */
 export function appendPage(held: readonly Rec[], answer: Rec): PageOutcome {
-  const seen = held.map(itemId);
+  const seen = new Set(held.map(itemId));
   const items = [...held];
   for (const entry of list(answer, 'items')) {
     if (!isRecord(entry)) return { items, nextCursor: null, hasMore: false, failed: true };
-    if (!seen.includes(itemId(entry))) items.push(entry);
+    if (!seen.has(itemId(entry))) items.push(entry);
   }
   const nextCursor = optText(answer, 'next_cursor');
   return {

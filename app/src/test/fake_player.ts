@@ -15,7 +15,6 @@ export class FakePlatformPlayer implements PlatformPlayer {
   completed = false;
   speed = 1;
   disposed = false;
-  initialized = false;
 
   private settleInit: { resolve: () => void; reject: (error: Error) => void } | null = null;
 
@@ -26,15 +25,13 @@ export class FakePlatformPlayer implements PlatformPlayer {
     const mode = FakePlayers.initMode(this.url);
     if (mode === 'fail') return Promise.reject(new Error('cannot open ' + this.url));
     if (mode === 'ready') {
-      this.initialized = true;
-      this.duration = FakePlayers.durationFor(this.url);
+      this.duration = FakePlayers.defaultDuration;
       return Promise.resolve();
     }
     return new Promise((resolve, reject) => {
       this.settleInit = {
         resolve: () => {
-          this.initialized = true;
-          this.duration = FakePlayers.durationFor(this.url);
+          this.duration = FakePlayers.defaultDuration;
           resolve();
         },
         reject,
@@ -42,7 +39,7 @@ export class FakePlatformPlayer implements PlatformPlayer {
     });
   }
 
-  /** Settles an initialisation held back with `FakePlayers.hold`. */
+  /** Settles an initialisation held back by `FakePlayers.setMode(part, 'hold')`. */
   finishInit(error?: Error): void {
     const settle = this.settleInit;
     this.settleInit = null;
@@ -120,14 +117,13 @@ type InitMode = 'ready' | 'fail' | 'hold';
 export const FakePlayers = {
   created: [] as FakePlatformPlayer[],
   modes: new Map<string, InitMode>(),
-  durations: new Map<string, number>(),
+  /** The duration every player reports once initialised. */
   defaultDuration: 60,
   disposeGate: Promise.resolve(),
 
   reset(): void {
     this.created = [];
     this.modes = new Map();
-    this.durations = new Map();
     this.defaultDuration = 60;
     this.disposeGate = Promise.resolve();
   },
@@ -140,11 +136,6 @@ export const FakePlayers = {
   initMode(url: string): InitMode {
     for (const [part, mode] of this.modes) if (url.includes(part)) return mode;
     return 'ready';
-  },
-
-  durationFor(url: string): number {
-    for (const [part, seconds] of this.durations) if (url.includes(part)) return seconds;
-    return this.defaultDuration;
   },
 
   /** Players that have not been disposed. */
