@@ -16,7 +16,6 @@ jest.mock('expo-secure-store', () => {
       items.delete(key);
       return Promise.resolve();
     }),
-    __items: items,
   };
 });
 

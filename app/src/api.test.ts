@@ -194,8 +194,14 @@ describe('device identifier', () => {
     expect(deviceId()).toBe(first);
   });
 
-  test('without a store the in-memory identifier stays the same for the run', () => {
+  test('without a store the in-memory identifier stays the same for the run, unstored', async () => {
+    await Prefs.remove(PrefKey.device);
+    const read = jest.spyOn(Prefs, 'getString').mockRejectedValueOnce(new Error('unavailable'));
+    await expect(initDeviceId()).rejects.toThrow('unavailable');
+    read.mockRestore();
     const first = deviceId();
+    expect(first).toMatch(/^app-[0-9a-z]+$/);
     expect(deviceId()).toBe(first);
+    await expect(Prefs.getString(PrefKey.device)).resolves.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { API_BASE, DEFAULT_API_ORIGIN, isLocalHost, localOriginsAllowed } from './config';
 import { PrefKey, Prefs } from './prefs';
+import { isRecord } from './records';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -96,10 +97,6 @@ function decodeJson(text: string): JsonValue | undefined {
   }
 }
 
-function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -159,13 +156,13 @@ export class LorixApi {
       const decoded = decodeJson(text);
       if (response.status > 399) {
         const detail =
-          isJsonObject(decoded) && typeof decoded.detail === 'string'
+          isRecord(decoded) && typeof decoded.detail === 'string'
             ? decoded.detail
             : `HTTP ${response.status}`;
         if (response.status === 401 && !path.startsWith('/v1/auth/')) unauthorizedHandler?.();
         throw new ApiException(response.status, detail, decoded);
       }
-      return isJsonObject(decoded) ? decoded : { data: decoded ?? null };
+      return isRecord(decoded) ? decoded : { data: decoded ?? null };
     } catch (error) {
       if (error instanceof ApiException) throw error;
       const description = describe(error);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AndroidAnalytics } from './android_analytics';
 import { visibleAndroidScreen } from './analytics_screen';
-import { Copy } from './copy';
+import { Copy, type MessageKey } from './copy';
 import { DetailScreen } from './screens/detail';
 import { ForYouScreen } from './screens/foryou';
 import { HomeScreen } from './screens/home';
@@ -63,16 +63,15 @@ function useUpdateOffer(lang: string, localeReady: boolean): void {
   const offered = useRef(false);
   useEffect(() => {
     if (offered.current || !localeReady || underTestRunner()) return;
-    offered.current = true;
-    let mounted = true;
     // Deferred past the frame in which it was decided, so a dialog lands on a finished frame.
+    // Cancelling the frame keeps a shell that has gone from making the offer; a redraw in
+    // between (the language changed) schedules it again, so the run's one offer is not lost.
     const frame = requestAnimationFrame(() => {
-      if (mounted) void UpdatePrompt.check({ lang });
+      if (offered.current) return;
+      offered.current = true;
+      void UpdatePrompt.check({ lang });
     });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [lang, localeReady]);
 }
 
@@ -171,8 +170,6 @@ interface TopBarProps {
   onSearch: () => void;
 }
 
-const TAB_TITLE_KEYS = ['nav.home', 'nav.foryou', 'nav.rewards', 'nav.me'] as const;
-
 function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProps) {
   const copy = new Copy(lang);
   const insets = useSafeAreaInsets();
@@ -200,7 +197,7 @@ function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProp
     );
   }
 
-  const title = tab === 0 ? 'Vantora' : copy.t(TAB_TITLE_KEYS[tab] ?? 'nav.me');
+  const title = tab === 0 ? 'Vantora' : copy.t(DESTINATIONS[tab]?.key ?? 'nav.me');
   return (
     <View style={frame}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -230,7 +227,8 @@ function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProp
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const DESTINATIONS: readonly { key: (typeof TAB_TITLE_KEYS)[number]; icon: IconName }[] = [
+// The four tabs, in the order of `tab`; their labels also title the top bar.
+const DESTINATIONS: readonly { key: MessageKey; icon: IconName }[] = [
   { key: 'nav.home', icon: 'home-outline' },
   { key: 'nav.foryou', icon: 'play-circle-outline' },
   { key: 'nav.rewards', icon: 'wallet-giftcard' },

@@ -1,18 +1,20 @@
 import { resolveApiBase } from './api';
 import { IMAGE_CDN_HOST } from './config';
 
+// URL parsing lower-cases the host; the configured name may not be.
+const cdnHost = IMAGE_CDN_HOST.toLowerCase();
+
 /** An absolute media address: scheme-relative and server paths are completed; "" for none. */
 export function resolveMediaUrl(url: string | null | undefined): string {
   if (!url) return '';
   if (url.startsWith('//')) return 'https:' + url;
   if (url.startsWith('/')) {
-    let origin: string;
     try {
-      origin = resolveApiBase();
+      return resolveApiBase() + url;
     } catch {
+      // A refused origin fails every server call anyway; the image view then shows its placeholder.
       return url;
     }
-    return origin.replace(/\/+$/, '') + url;
   }
   return url;
 }
@@ -31,8 +33,7 @@ export function imgUrl(url: string | null | undefined, width: number): string {
     return address;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return address;
-  // URL parsing lower-cases the host; the configured name may not be.
-  if (parsed.hostname !== IMAGE_CDN_HOST.toLowerCase()) return address;
+  if (parsed.hostname !== cdnHost) return address;
   const query = parsed.searchParams;
   if (query.has('width') || query.has('height')) return address;
   query.set('width', String(width));

@@ -1,8 +1,11 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import { ApiException, LorixApi, setUnauthorizedHandler, type JsonObject } from './api';
+import { ChangeNotifier } from './change_notifier';
 import { PrefKey, Prefs } from './prefs';
+import { int, isRecord } from './records';
 import { tokenStore } from './token_store';
+import { useSessionRevision } from './use_session_revision';
 
 export const SUPPORTED_LANGS = ['en', 'zh', 'ja', 'es', 'ko'] as const;
 export type LangCode = (typeof SUPPORTED_LANGS)[number];
@@ -12,24 +15,17 @@ export function isSupportedLang(code: unknown): code is LangCode {
 }
 
 type Action = () => void;
-type Listener = () => void;
-
-function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The viewer's sign-in state, and the one place that stores the token and language. */
-export class Session {
+export class Session extends ChangeNotifier {
   token: string | null = null;
   user: JsonObject | null = null;
   restoring = true;
   loginRequested = false;
   pendingAction: Action | null = null;
 
-  private readonly listeners = new Set<Listener>();
-  private revision = 0;
-
   constructor() {
+    super();
     setUnauthorizedHandler(() => this.handleUnauthorized());
   }
 
@@ -42,25 +38,12 @@ export class Session {
   }
 
   get coins(): number {
-    const coins = this.user?.coins;
-    return typeof coins === 'number' && Number.isInteger(coins) ? coins : 0;
+    return this.user === null ? 0 : int(this.user, 'coins');
   }
 
   get membership(): JsonObject | null {
     const membership = this.user?.membership;
     return isRecord(membership) ? membership : null;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
-
-  private notify(): void {
-    this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   async restore(): Promise<void> {
@@ -165,16 +148,6 @@ export class Session {
 
 const SessionContext = createContext<Session | null>(null);
 
-const noSubscription = (): (() => void) => () => undefined;
-
-function useSubscribed(session: Session | null): Session | null {
-  useSyncExternalStore(
-    session ? session.subscribe : noSubscription,
-    session ? session.getRevision : () => 0,
-  );
-  return session;
-}
-
 /**
  * Carries the one Session to every screen. Components that look it up with
  * `SessionScope.of()` / `SessionScope.maybeOf()` redraw whenever it notifies.
@@ -185,12 +158,15 @@ export function SessionScope({ session, children }: { session: Session; children
 
 /** The session above this component; a missing scope is a programming error. */
 SessionScope.of = function useSessionOf(): Session {
-  const session = useSubscribed(useContext(SessionContext));
+  const session = useContext(SessionContext);
+  useSessionRevision(session);
   if (session === null) throw new Error('SessionScope.of called outside a SessionScope');
   return session;
 };
 
 /** The session above this component, or null when there is no scope. */
 SessionScope.maybeOf = function useSessionMaybeOf(): Session | null {
-  return useSubscribed(useContext(SessionContext));
+  const session = useContext(SessionContext);
+  useSessionRevision(session);
+  return session;
 };

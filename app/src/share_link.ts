@@ -4,6 +4,7 @@
 // must not turn the app into a link shortener for somebody else's host.
 
 import { SHARE_ORIGIN } from './config';
+import { fillPlaceholders } from './copy';
 import { isRecord } from './records';
 
 export const SHARE_TARGETS = ['copy', 'whatsapp', 'x', 'facebook', 'telegram'] as const;
@@ -83,14 +84,10 @@ export function parseShareConfig(json: unknown): ShareConfig {
   });
 }
 
-function replaceEvery(text: string, placeholder: string, value: string): string {
-  // split/join: a title such as "$&" must stay literal, not act as a replacement pattern.
-  return text.split(placeholder).join(value);
-}
-
 /**
- * The share text. The title goes in first, so a title that itself holds
- * "{episode}" or "{url}" has those filled as well.
+ * The share text. Placeholders are filled in the order given and the title
+ * goes in first, so a title that itself holds "{episode}" or "{url}" has
+ * those filled as well.
  */
 export function fillShareTemplate(
   template: string,
@@ -98,9 +95,7 @@ export function fillShareTemplate(
   title: string,
   url: string,
 ): string {
-  const withTitle = replaceEvery(template, '{title}', title);
-  const withEpisode = replaceEvery(withTitle, '{episode}', episode);
-  return replaceEvery(withEpisode, '{url}', url);
+  return fillPlaceholders(template, { title, episode, url });
 }
 
 /** An integer from a JSON value: fractions are cut towards zero; text and the rest give null. */

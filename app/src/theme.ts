@@ -70,5 +70,4 @@ export const sizes = {
   sheetRadius: 16,
   dialogRadius: 16,
   posterRadius: 8,
-  hairline: 1,
 } as const;

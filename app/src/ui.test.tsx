@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors } from './theme';
@@ -10,6 +11,7 @@ import {
   PosterImage,
   rankColor,
   UserAvatar,
+  useShownRef,
 } from './ui';
 
 const cdn = 'https://img.vantora.app';
@@ -160,5 +162,19 @@ describe('PosterCard', () => {
     await fireEvent.press(screen.getByRole('button'));
     expect(onTap).not.toHaveBeenCalled();
     expect(screen.queryByTestId('poster-image')).toBeNull();
+  });
+});
+
+describe('useShownRef', () => {
+  test('reads true while the component is mounted and false once it is gone', async () => {
+    let seen: RefObject<boolean> | null = null;
+    function Probe() {
+      seen = useShownRef();
+      return null;
+    }
+    await render(<Probe />);
+    expect(seen!.current).toBe(true);
+    await act(async () => screen.unmount());
+    expect(seen!.current).toBe(false);
   });
 });

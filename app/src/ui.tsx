@@ -1,6 +1,6 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -18,6 +18,21 @@ import { Copy } from './copy';
 import { imgUrl } from './img';
 import { optInt, text, type Rec } from './records';
 import { colors, sizes } from './theme';
+
+/**
+ * True while the calling component is on screen. An answer that arrives after
+ * the screen went away reads false here and must change nothing.
+ */
+export function useShownRef(): RefObject<boolean> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
 
 /** Height of the on-screen keyboard while it is shown, else 0. */
 export function useKeyboardHeight(): number {

@@ -6,9 +6,9 @@ export type CookieManager = Pick<
 >;
 
 function isNotSupported(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? error.code === 'not_supported'
-    : false;
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && error.code === 'not_supported'
+  );
 }
 
 /** A Set-Cookie header that makes the store drop `name` for the site's root path. */

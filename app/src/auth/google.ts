@@ -3,6 +3,7 @@
 
 import { LorixApi, type JsonObject } from '../api';
 import type { PlatformAdapter } from '../platform_adapters';
+import { optText } from '../records';
 import { googleSignIn } from './google_signin';
 import {
   GOOGLE_SIGN_IN_CANCELLED,
@@ -46,8 +47,9 @@ export interface GoogleSignInDeps {
 }
 
 function tokenOf(answer: JsonObject): string {
-  if (typeof answer.token !== 'string') throw new TypeError('the answer holds no session token');
-  return answer.token;
+  const token = optText(answer, 'token');
+  if (token === null) throw new TypeError('the answer holds no session token');
+  return token;
 }
 
 /** The Google button. Does nothing without a client id: the button is not shown then. */

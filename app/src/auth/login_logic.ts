@@ -4,7 +4,7 @@
 
 import { ApiException, type JsonObject } from '../api';
 import type { MessageKey } from '../copy';
-import { isRecord } from '../records';
+import { record, text, truth } from '../records';
 
 /** The action in flight: "" for none. */
 export type Busy = '' | 'sending' | 'verifying' | 'google' | 'x' | 'telegram';
@@ -66,9 +66,8 @@ export interface LoginProviders {
   telegramReady: boolean;
 }
 
-function providerEnabled(providers: JsonObject | null, name: string): boolean {
-  const entry = providers?.[name];
-  return isRecord(entry) && entry.enabled === true;
+function providerEnabled(providers: JsonObject, name: string): boolean {
+  return truth(record(providers, name), 'enabled');
 }
 
 /**
@@ -76,18 +75,15 @@ function providerEnabled(providers: JsonObject | null, name: string): boolean {
  * able to finish where the app runs (`redirectAvailable`).
  */
 export function loginProviders(
-  providers: JsonObject | null,
+  answer: JsonObject | null,
   redirectAvailable = true,
 ): LoginProviders {
-  const email = providers?.email;
+  const providers = answer ?? {};
   // Only an explicit false turns e-mail sign-in off: it is the way that must keep working.
-  const emailEnabled = !(isRecord(email) && email.enabled === false);
-  const google = providers?.google;
-  const clientId = isRecord(google) ? google.client_id : undefined;
+  const emailEnabled = record(providers, 'email').enabled !== false;
+  const clientId = text(record(providers, 'google'), 'client_id');
   const googleServerClientId =
-    providerEnabled(providers, 'google') && typeof clientId === 'string' && clientId !== ''
-      ? clientId
-      : null;
+    providerEnabled(providers, 'google') && clientId !== '' ? clientId : null;
   return {
     emailEnabled,
     googleServerClientId,

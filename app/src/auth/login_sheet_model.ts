@@ -3,7 +3,9 @@
 // sheet has gone changes nothing.
 
 import { ApiException, LorixApi, type JsonObject } from '../api';
+import { ChangeNotifier } from '../change_notifier';
 import type { MessageKey } from '../copy';
+import { optText } from '../records';
 import type { Session } from '../session';
 import { GoogleAuth, signInWithGoogle, type GoogleAuthFront } from './google';
 import {
@@ -32,9 +34,7 @@ export interface LoginSheetDeps {
   api?: () => LorixApi;
 }
 
-type Listener = () => void;
-
-export class LoginSheetModel implements SignInHost {
+export class LoginSheetModel extends ChangeNotifier implements SignInHost {
   step: LoginStep = 'email';
   busy: Busy = '';
   error: MessageKey | null = null;
@@ -46,27 +46,13 @@ export class LoginSheetModel implements SignInHost {
   private isShown = false;
   private providersRequested = false;
   private resendTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly listeners = new Set<Listener>();
-  private revision = 0;
   private readonly api: () => LorixApi;
   private readonly google: Pick<GoogleAuthFront, 'idToken'>;
 
   constructor(private readonly deps: LoginSheetDeps) {
+    super();
     this.api = deps.api ?? (() => new LorixApi());
     this.google = deps.google ?? GoogleAuth;
-  }
-
-  // Store plumbing for the view.
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
-
-  private notify(): void {
-    this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   get shown(): boolean {
@@ -165,7 +151,8 @@ export class LoginSheetModel implements SignInHost {
         code,
       });
       // An answer without a token ends the attempt without a message.
-      if (typeof answer.token === 'string') await this.completeLogin(answer.token);
+      const token = optText(answer, 'token');
+      if (token !== null) await this.completeLogin(token);
     } catch (error) {
       if (this.isShown && error instanceof ApiException) this.setError(messageFor(error));
     } finally {

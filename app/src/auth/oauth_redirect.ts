@@ -12,13 +12,19 @@ export type RedirectProvider = 'x' | 'telegram';
 export const SESSION_COOKIE = 'vantora_session';
 
 /** The server's own sign-in addresses all lie under this path. */
-const AUTH_PATH = '/v1/auth/';
+export const AUTH_PATH = '/v1/auth/';
 
 /** What the sign-in page hands back when it closes. Exactly one field is set. */
 export interface SocialAuthOutcome {
   token: string | null;
   loginError: string | null;
 }
+
+/** The outcome of a sign-in that ended with the error code `loginError`. */
+export const failedOutcome = (loginError: string): SocialAuthOutcome => ({
+  token: null,
+  loginError,
+});
 
 export type OAuthLandingKind = 'pending' | 'success' | 'failure';
 
@@ -60,14 +66,15 @@ export function effectivePort(address: URL): number {
   return 0;
 }
 
-const PENDING: OAuthLanding = { kind: 'pending', loginError: null };
+/** The flow is still away from its landing. */
+export const PENDING_LANDING: OAuthLanding = Object.freeze({ kind: 'pending', loginError: null });
 
 /** Whether the page at `address` ends the flow that started on `origin`, and how. */
 export function interpretOAuthLanding(address: URL, origin: URL): OAuthLanding {
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') return PENDING;
-  if (address.hostname !== origin.hostname) return PENDING;
-  if (effectivePort(address) !== effectivePort(origin)) return PENDING;
-  if (address.pathname.startsWith(AUTH_PATH)) return PENDING;
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return PENDING_LANDING;
+  if (address.hostname !== origin.hostname) return PENDING_LANDING;
+  if (effectivePort(address) !== effectivePort(origin)) return PENDING_LANDING;
+  if (address.pathname.startsWith(AUTH_PATH)) return PENDING_LANDING;
   const loginError = address.searchParams.get('login_error');
   if (loginError !== null && loginError !== '') return { kind: 'failure', loginError };
   return { kind: 'success', loginError: null };

@@ -4,6 +4,8 @@
 
 import type { BrowserCookiesApi } from './browser_cookies.types';
 import {
+  AUTH_PATH,
+  failedOutcome,
   interpretOAuthLanding,
   SESSION_COOKIE,
   sessionTokenFromCookieHeader,
@@ -34,8 +36,6 @@ function parse(address: string): URL | null {
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-const failed = (loginError: string): SocialAuthOutcome => ({ token: null, loginError });
 
 export class SocialLoginFlow {
   progress = 0;
@@ -75,7 +75,7 @@ export class SocialLoginFlow {
     if (status < 400) return;
     const url = parse(address);
     if (url === null || url.hostname !== this.deps.origin.hostname) return;
-    if (!url.pathname.startsWith('/v1/auth/')) return;
+    if (!url.pathname.startsWith(AUTH_PATH)) return;
     this.fail(status === 503 ? 'unavailable' : 'network');
   }
 
@@ -122,7 +122,7 @@ export class SocialLoginFlow {
   private fail(code: string): void {
     if (this.done) return;
     this.done = true;
-    this.leave(failed(code));
+    this.leave(failedOutcome(code));
   }
 
   private async takeSession(): Promise<void> {
@@ -135,7 +135,7 @@ export class SocialLoginFlow {
       }
       if (this.left) return;
       if (token === null) {
-        this.leave(failed('token'));
+        this.leave(failedOutcome('token'));
         return;
       }
       // The token now lives with the session; the web view must not keep a copy.
@@ -143,7 +143,7 @@ export class SocialLoginFlow {
       if (this.hasLeft()) return;
       this.leave({ token, loginError: null });
     } catch {
-      this.leave(failed('token'));
+      this.leave(failedOutcome('token'));
     }
   }
 }

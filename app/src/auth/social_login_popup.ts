@@ -8,7 +8,9 @@
 import { ApiException, LorixApi, resolveApiBase } from '../api';
 import { text } from '../records';
 import {
+  failedOutcome,
   interpretOAuthLanding,
+  PENDING_LANDING,
   socialStartUri,
   type OAuthLanding,
   type RedirectProvider,
@@ -49,10 +51,6 @@ export interface PopupSignInDeps {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-const failed = (loginError: string): SocialAuthOutcome => ({ token: null, loginError });
-
-const PENDING: OAuthLanding = { kind: 'pending', loginError: null };
-
 /**
  * The only setup in which the flow can finish: the app is served from the
  * server's own origin. The landing must be readable (same origin as the
@@ -80,7 +78,7 @@ function landingOf(popup: PopupWindow, appOrigin: URL): OAuthLanding {
     return interpretOAuthLanding(new URL(popup.location.href), appOrigin);
   } catch {
     // Another origin's page (the provider's) cannot be read: still away.
-    return PENDING;
+    return PENDING_LANDING;
   }
 }
 
@@ -110,17 +108,17 @@ export async function signInThroughPopup(
   const appOrigin = new URL(deps.opener.location.origin);
   const startUri = socialStartUri(provider, deps.apiBase, new URL('/', appOrigin).href);
   const popup = openPopup(deps.opener, startUri);
-  if (popup === null) return failed(POPUP_BLOCKED);
+  if (popup === null) return failedOutcome(POPUP_BLOCKED);
   for (;;) {
     await wait(POPUP_POLL_MS);
     if (popup.closed) return null;
     const landing = landingOf(popup, appOrigin);
     if (landing.kind === 'pending') continue;
     try {
-      if (landing.kind === 'failure') return failed(landing.loginError ?? '');
+      if (landing.kind === 'failure') return failedOutcome(landing.loginError ?? '');
       return { token: await deps.exchange(), loginError: null };
     } catch (error) {
-      return failed(exchangeFailure(error));
+      return failedOutcome(exchangeFailure(error));
     } finally {
       closeQuietly(popup);
     }
@@ -159,7 +157,7 @@ export function browserSocialLogin(
     available: apiBase !== null && popupSignInAvailable(opener.location.origin, apiBase),
     open: (provider) =>
       apiBase === null
-        ? Promise.resolve(failed('unavailable'))
+        ? Promise.resolve(failedOutcome('unavailable'))
         : signInThroughPopup(provider, { opener, apiBase, exchange }),
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OverlayHost } from '../overlay';
-import { Session } from '../session';
+import { restoredSession } from '../test/app_frame';
 import { FakeServer } from '../test/fake_server';
 import { CommentSheet } from './comments';
 
@@ -30,13 +30,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-function signedInSession(): Session {
-  const session = new Session();
-  session.token = 'token';
-  session.user = { id: 1 };
-  session.restoring = false;
-  return session;
-}
+const signedInSession = () => restoredSession({ id: 1 }, 'token');
 
 async function openSheet(session = signedInSession(), initialTotal = 3) {
   const onTotal = jest.fn();
@@ -145,8 +139,7 @@ test('a post answered 429 says so and keeps the text', async () => {
 
 test('posting signed out asks for sign-in first', async () => {
   server.on('GET', PAGE_PATH, { json: { items: [] } });
-  const session = new Session();
-  session.restoring = false;
+  const session = restoredSession(null);
   await openSheet(session);
   await fireEvent.changeText(screen.getByPlaceholderText('Add a comment…'), 'hello');
   await fireEvent.press(sendButton());

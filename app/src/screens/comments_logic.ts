@@ -2,10 +2,11 @@
 // paging, posting and likes can be driven and checked without drawing.
 
 import { ApiException, type LorixApi } from '../api';
+import { localDay } from '../checkin';
 import { Copy } from '../copy';
 import { parseIsoDateTime } from '../format_dates';
 import { formatCount } from '../img';
-import { int, isRecord, optInt, records, type Rec } from '../records';
+import { int, isRecord, optInt, records, truth, type Rec } from '../records';
 
 export const COMMENT_PAGE_SIZE = 20;
 export const COMMENT_MAX_LENGTH = 500;
@@ -22,8 +23,6 @@ export interface CommentThreadHost {
   onTotal(total: number): void;
   notice(key: CommentNotice): void;
 }
-
-const pad2 = (value: number): string => String(value).padStart(2, '0');
 
 /**
  * The age of a comment: "now", minutes, hours or days, and from a week on its
@@ -43,7 +42,7 @@ export function timeAgo(
   if (seconds < 3_600) return copy.t('minutes_ago', { n: Math.floor(seconds / 60) });
   if (seconds < 86_400) return copy.t('hours_ago', { n: Math.floor(seconds / 3_600) });
   if (seconds < 604_800) return copy.t('days_ago', { n: Math.floor(seconds / 86_400) });
-  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+  return localDay(at);
 }
 
 /** The sheet title: the bare word until there is at least one comment. */
@@ -212,7 +211,7 @@ export class CommentThread {
 
   toggleLike(comment: Rec): void {
     // Read before sign-in: the state the viewer saw is the one the tap inverts.
-    const wasLiked = comment.liked === true;
+    const wasLiked = truth(comment, 'liked');
     this.host.requireAuth(() => void this.like(comment, wasLiked));
   }
 

@@ -31,8 +31,8 @@ import { Copy } from '../copy';
 import { formatCount } from '../img';
 import { PageFrame, usePages, type Pages } from '../page';
 import { bannerHeadline, int, optInt, records, tabTitle, text, type Rec } from '../records';
-import { colors } from '../theme';
-import { PosterCard, PosterImage, RetryBody } from '../ui';
+import { colors, sizes } from '../theme';
+import { PosterCard, PosterImage, RetryBody, useShownRef } from '../ui';
 import { apiLocale } from '../viewer_sync';
 import {
   carouselPixelWidth,
@@ -104,46 +104,41 @@ async function fetchHome(lang: string): Promise<HomeContent> {
   };
 }
 
+const NO_HOME: HomeContent = { tabs: [], banners: [], groups: [] };
+
 export function HomeScreen({ lang, onOpenDrama }: HomeScreenProps) {
   const copy = new Copy(lang);
   const zh = copy.zh;
   const pages = usePages();
-  const [tabs, setTabs] = useState<Rec[]>([]);
-  const [banners, setBanners] = useState<Rec[]>([]);
-  const [groups, setGroups] = useState<Rec[]>([]);
+  const [{ tabs, banners, groups }, setContent] = useState<HomeContent>(NO_HOME);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [selected, setSelected] = useState(0);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   // Answers are applied only while the screen is shown; a failure keeps the lists as they were.
-  const apply = useCallback((pending: Promise<HomeContent>) => {
-    void pending
-      .then(
-        (content) => {
-          if (!shown.current) return;
-          setTabs(content.tabs);
-          setBanners(content.banners);
-          setGroups(content.groups);
-          setSelected((current) => keptTabIndex(current, content.tabs.length));
-          setError(null);
-        },
-        () => {
-          if (shown.current) setError('network');
-        },
-      )
-      .finally(() => {
-        if (shown.current) setLoading(false);
-      });
-  }, []);
+  const apply = useCallback(
+    (pending: Promise<HomeContent>) => {
+      void pending
+        .then(
+          (content) => {
+            if (!shown.current) return;
+            setContent(content);
+            setSelected((current) => keptTabIndex(current, content.tabs.length));
+            setError(null);
+          },
+          () => {
+            if (shown.current) setError('network');
+          },
+        )
+        .finally(() => {
+          if (shown.current) setLoading(false);
+        });
+    },
+    [shown],
+  );
 
-  useEffect(() => {
-    shown.current = true;
-    apply(fetchHome(lang));
-    return () => {
-      shown.current = false;
-    };
-  }, [apply, lang]);
+  useEffect(() => apply(fetchHome(lang)), [apply, lang]);
 
   const load = useCallback(() => {
     setLoading(true);
@@ -789,8 +784,8 @@ function BannerSlide({
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
         <Defs>
           <LinearGradient id={shade} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0.45" stopColor="#000000" stopOpacity="0" />
-            <Stop offset="1" stopColor="#000000" stopOpacity="0.8" />
+            <Stop offset="0.45" stopColor={colors.black} stopOpacity="0" />
+            <Stop offset="1" stopColor={colors.black} stopOpacity="0.8" />
           </LinearGradient>
         </Defs>
         <Rect width="100%" height="100%" fill={`url(#${shade})`} />
@@ -895,7 +890,7 @@ const styles = StyleSheet.create({
   skeletonHero: { marginHorizontal: 12, borderRadius: 14 },
   skeletonTitle: { marginHorizontal: 12, marginTop: 20, width: 120, height: 16, borderRadius: 4 },
   skeletonRow: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12 },
-  skeletonPoster: { width: '100%', aspectRatio: 0.75, borderRadius: 8 },
+  skeletonPoster: { width: '100%', aspectRatio: 0.75, borderRadius: sizes.posterRadius },
   skeletonCaption: { marginTop: 8, width: '70%', height: 10, borderRadius: 3 },
 
   floor: { paddingHorizontal: 12, marginTop: 20 },
@@ -936,8 +931,8 @@ const styles = StyleSheet.create({
     left: 0,
     paddingHorizontal: 6,
     paddingVertical: 2,
-    borderTopLeftRadius: 8,
-    borderBottomRightRadius: 8,
+    borderTopLeftRadius: sizes.posterRadius,
+    borderBottomRightRadius: sizes.posterRadius,
     backgroundColor: colors.accent,
   },
   hotLabelText: { color: colors.white, fontSize: 10, fontWeight: '800' },

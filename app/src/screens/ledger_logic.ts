@@ -1,8 +1,9 @@
 // How one coin movement of the ledger reads.
 
+import type { MessageKey } from '../copy';
 import { int, text, type Rec } from '../records';
 
-const KIND_KEYS: Readonly<Record<string, string>> = {
+const KIND_KEYS: Readonly<Record<string, MessageKey>> = {
   checkin: 'me_ledger_checkin',
   ad_reward: 'me_ledger_ad',
   ad: 'me_ledger_ad',

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { JsonObject } from '../api';
 import { localDay } from '../checkin';
-import { OverlayHost } from '../overlay';
-import { PageHost } from '../page';
 import { PrefKey, Prefs } from '../prefs';
-import { SessionScope, type Session } from '../session';
+import type { Session } from '../session';
+import { renderInFrame } from '../test/app_frame';
 import { FakeServer, type Answer } from '../test/fake_server';
 import { guestSession, MIA, signedInSession } from '../test/me_fixtures';
 import { UpdatePrompt } from '../update/prompt';
@@ -52,14 +51,9 @@ const requests = (method: string, path: string) =>
   server.requests.filter((request) => request.method === method && request.path === path);
 
 async function showMe(session: Session, onLanguage = jest.fn(), onOpenDrama = jest.fn()) {
-  await render(
-    <SessionScope session={session}>
-      <OverlayHost>
-        <PageHost>
-          <MeScreen lang="en" onLanguage={onLanguage} onOpenDrama={onOpenDrama} />
-        </PageHost>
-      </OverlayHost>
-    </SessionScope>,
+  await renderInFrame(
+    <MeScreen lang="en" onLanguage={onLanguage} onOpenDrama={onOpenDrama} />,
+    session,
   );
   await settle();
   return { onLanguage, onOpenDrama };

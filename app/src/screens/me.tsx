@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Copy } from '../copy';
+import { Copy, type MessageKey } from '../copy';
 import { useOverlay } from '../overlay';
 import { usePages } from '../page';
 import { optText, text } from '../records';
 import { SessionScope, type Session } from '../session';
-import { colors } from '../theme';
+import { colors, sizes } from '../theme';
 import { toast } from '../toast';
 import { PosterImage, RetryBody, UserAvatar } from '../ui';
 import { UpdatePrompt } from '../update/prompt';
@@ -495,7 +495,7 @@ function RowButton({
   );
 }
 
-const TABS: readonly { key: ListName; label: string }[] = [
+const TABS: readonly { key: ListName; label: MessageKey }[] = [
   { key: 'history', label: 'me_tab_history' },
   { key: 'favorites', label: 'me_tab_favorites' },
   { key: 'likes', label: 'me_tab_likes' },
@@ -781,7 +781,7 @@ const styles = StyleSheet.create({
   cardBadgeText: { color: colors.gold, fontSize: 10, fontWeight: '700' },
   cardTitle: { marginTop: 6, color: colors.white, fontSize: 12 },
   cardMeta: { marginTop: 2, color: colors.white54, fontSize: 11 },
-  placeholder: { borderRadius: 8, backgroundColor: colors.skeleton },
+  placeholder: { borderRadius: sizes.posterRadius, backgroundColor: colors.skeleton },
   retryBox: { paddingVertical: 40 },
   emptyBox: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyText: { color: colors.white70, fontSize: 14, textAlign: 'center' },

@@ -4,7 +4,7 @@
 
 import type { JsonObject, JsonValue } from '../api';
 import { localDay } from '../checkin';
-import type { Copy, CopyParams } from '../copy';
+import type { Copy, CopyParams, MessageKey } from '../copy';
 import { formatDay } from '../format_dates';
 import { PrefKey, Prefs } from '../prefs';
 import {
@@ -23,7 +23,7 @@ import {
 
 /** A message key with its parameters, turned into text by the view. */
 export interface Msg {
-  key: string;
+  key: MessageKey;
   params?: CopyParams;
 }
 
@@ -177,8 +177,8 @@ export function dramaCards(dramas: readonly Rec[], copy: Copy): DramaCard[] {
 export interface TabBody {
   state: LoadState;
   cards: DramaCard[];
-  hintKey: string;
-  emptyKey: string;
+  hintKey: MessageKey;
+  emptyKey: MessageKey;
 }
 
 /** The current list's load state and cards, with the texts of its empty form. */
@@ -270,7 +270,7 @@ export function limitField(previous: string, next: string, max: number): string 
   return nextChars.slice(0, max).join('');
 }
 
-export type ProfileSave = { error: string } | { body: { display_name: string; bio: string } };
+export type ProfileSave = { error: MessageKey } | { body: { display_name: string; bio: string } };
 
 /** The PATCH body for the typed fields, or the message that keeps a blank name from being sent. */
 export function profileSave(name: string, bio: string): ProfileSave {

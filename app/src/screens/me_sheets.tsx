@@ -11,13 +11,13 @@ import {
   View,
 } from 'react-native';
 
-import { Copy } from '../copy';
+import { Copy, type MessageKey } from '../copy';
 import { useOverlay } from '../overlay';
 import { optText, text, type Rec } from '../records';
 import type { Session } from '../session';
 import { colors } from '../theme';
 import { toast } from '../toast';
-import { AppSheet } from '../ui';
+import { AppSheet, useShownRef } from '../ui';
 import { useSessionRevision } from '../use_session_revision';
 import { LANGUAGE_ROWS } from './language';
 import {
@@ -43,14 +43,8 @@ export function EditProfileSheet({ session, lang, onClose }: EditProfileSheetPro
   const [name, setName] = useState(() => (session.user ? text(session.user, 'display_name') : ''));
   const [bio, setBio] = useState(() => (session.user ? text(session.user, 'bio') : ''));
   const [saving, setSaving] = useState(false);
-  const [errorKey, setErrorKey] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const [errorKey, setErrorKey] = useState<MessageKey | null>(null);
+  const shown = useShownRef();
   const email = session.user ? optText(session.user, 'email') : null;
 
   const save = async () => {

@@ -1,9 +1,9 @@
 // How one order of the order history reads.
 
-import { Copy } from '../copy';
+import { Copy, type MessageKey } from '../copy';
 import { optText, text, type Rec } from '../records';
 
-const STATUS_KEYS: Readonly<Record<string, string>> = {
+const STATUS_KEYS: Readonly<Record<string, MessageKey>> = {
   paid: 'orders_paid',
   created: 'orders_pending',
   failed: 'orders_failed',
@@ -23,7 +23,7 @@ export function orderStatus(order: Rec): string {
 }
 
 /** The message key of the status label; an unknown status reads as pending. */
-export function statusKey(order: Rec): string {
+export function statusKey(order: Rec): MessageKey {
   const status = orderStatus(order);
   return Object.hasOwn(STATUS_KEYS, status)
     ? (STATUS_KEYS[status] ?? 'orders_pending')
@@ -31,7 +31,7 @@ export function statusKey(order: Rec): string {
 }
 
 /** The message key of what was bought. */
-export function kindKey(order: Rec): string {
+export function kindKey(order: Rec): MessageKey {
   const productKind = text(order, 'product_kind');
   if (productKind === 'coin_pack') return 'orders_kind_coins';
   if (productKind === 'membership') return 'orders_kind_membership';

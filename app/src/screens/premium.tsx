@@ -13,14 +13,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api';
-import { Copy } from '../copy';
+import { Copy, type MessageKey } from '../copy';
 import { formatDay, formatWhen, localizedField } from '../format_dates';
 import { useOverlay } from '../overlay';
 import { num, records, text, type Rec } from '../records';
 import type { Session } from '../session';
 import { colors } from '../theme';
 import { toast } from '../toast';
-import { AppSheet } from '../ui';
+import { AppSheet, useShownRef } from '../ui';
 import { openExternalUrl } from '../url_launcher';
 import { useSessionRevision } from '../use_session_revision';
 import { kind, orderStatus, orderTime, statusKey } from './orders_logic';
@@ -74,14 +74,13 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
   const [checkoutChannel, setCheckoutChannel] = useState<string | null>(null);
   const [showPlans, setShowPlans] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
-  const [messageKey, setMessageKey] = useState('');
+  const [messageKey, setMessageKey] = useState<MessageKey | null>(null);
   const [email, setEmail] = useState('');
-  const shown = useRef(true);
+  const shown = useShownRef();
   // Taps can land before the busy state is drawn; one checkout or cancel at a time.
   const inFlight = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     session.api.getJson('/v1/plans').then(
       (answer) => {
         if (!shown.current) return;
@@ -95,10 +94,7 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
         if (shown.current) setLoadState('error');
       },
     );
-    return () => {
-      shown.current = false;
-    };
-  }, [session]);
+  }, [session, shown]);
 
   const membership = readMembership(session.membership);
   const showActive = membership.active && !showPlans;
@@ -113,7 +109,7 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
     }
     inFlight.current = true;
     setBusy(text(plan, 'code'));
-    setMessageKey('');
+    setMessageKey(null);
     try {
       const answer = await session.api.postJson('/v1/billing/orders', body);
       if (!shown.current) return;
@@ -141,7 +137,7 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
     if (inFlight.current) return;
     inFlight.current = true;
     setBusy('cancel');
-    setMessageKey('');
+    setMessageKey(null);
     try {
       await session.api.postJson('/v1/billing/cancel', {});
       await session.refresh();
@@ -157,7 +153,7 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
   };
 
   const message =
-    messageKey === '' ? null : <Text style={styles.message}>{copy.t(messageKey)}</Text>;
+    messageKey === null ? null : <Text style={styles.message}>{copy.t(messageKey)}</Text>;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

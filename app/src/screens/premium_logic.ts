@@ -1,6 +1,7 @@
 // Plans, checkout and membership rules of the premium page, free of views.
 
 import type { ApiException, JsonObject } from '../api';
+import type { MessageKey } from '../copy';
 import { isLocalHost, localOriginsAllowed } from '../config';
 import { num, optText, record, records, strings, text, truth, type Rec } from '../records';
 
@@ -37,7 +38,7 @@ export function unitKey(plan: Rec, billingMode: BillingMode): string {
   return (billingMode === 'one_time' ? 'premium_span_' : 'premium_unit_') + code;
 }
 
-export function reasonKey(reason: string): string {
+export function reasonKey(reason: string): MessageKey {
   return reason === 'below_channel_minimum' ? 'pay_reason_below_minimum' : 'pay_reason_closed';
 }
 
@@ -105,7 +106,7 @@ export function paymentPage(
 }
 
 /** The message key for a checkout that failed with this error. */
-export function checkoutErrorKey(error: ApiException): string {
+export function checkoutErrorKey(error: ApiException): MessageKey {
   if (error.statusCode === 401) return 'premium_need_sign_in';
   switch (error.detail) {
     case 'below_channel_minimum':
@@ -150,7 +151,7 @@ export function activeActions(membership: MembershipView, billingMode: BillingMo
   return membership.canceling ? 'renewal_off' : 'cancel';
 }
 
-export function titleKey(showActive: boolean, isPass: boolean): string {
+export function titleKey(showActive: boolean, isPass: boolean): MessageKey {
   if (!showActive) return 'premium_title';
   return isPass ? 'premium_title_pass' : 'premium_title_active';
 }

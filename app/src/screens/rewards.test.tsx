@@ -214,6 +214,15 @@ describe('claim', () => {
     expect(screen.queryByText('Claimed · +20 coins')).toBeNull();
   });
 
+  test('a finished task whose code names no claim address sends nothing and toasts the failure', async () => {
+    await openRewards(restoredSession(user), {
+      json: { ...TASKS, items: [{ code: '..', progress: 1, target: 1, amount: 20 }] },
+    });
+    await fireEvent.press(await screen.findByTestId('task-action-..'));
+    expect(await screen.findByText('Could not claim. Try again.')).toBeTruthy();
+    expect(seen().filter((line) => line.startsWith('POST'))).toEqual([]);
+  });
+
   test('while a claim runs only its own button is disabled', async () => {
     const answer = deferred<Answer>();
     server.on('POST', '/v1/me/tasks/like_5/claim', () => answer.promise);

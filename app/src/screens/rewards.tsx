@@ -11,7 +11,7 @@ import { text, type Rec } from '../records';
 import { SessionScope, type Session } from '../session';
 import { colors } from '../theme';
 import { toast } from '../toast';
-import { RetryBody } from '../ui';
+import { RetryBody, useShownRef } from '../ui';
 import {
   checkinCard,
   checkinToast,
@@ -48,10 +48,9 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
   // "checkin" while a check-in runs, or the code of the task being claimed.
   const [busy, setBusy] = useState<string | null>(null);
   const [checkedLocally, setCheckedLocally] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   useEffect(() => {
-    shown.current = true;
     Prefs.getString(PrefKey.checkin).then(
       (stored) => {
         // A check-in that finished first has the newer word.
@@ -59,10 +58,7 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
       },
       () => undefined,
     );
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [shown]);
 
   const load = useCallback(async (): Promise<void> => {
     if (session === null) return;
@@ -78,7 +74,7 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
     } catch {
       if (shown.current) setLoadState('error');
     }
-  }, [session]);
+  }, [session, shown]);
 
   // The first load waits for the first frame, and for a stored sign-in to be restored.
   const ready = session !== null && !session.restoring;
@@ -120,10 +116,14 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
   };
 
   const claim = async (current: Session, code: string): Promise<void> => {
+    const path = claimPath(code);
+    if (path === null) {
+      // A code that names no claim address cannot be claimed; nothing is sent.
+      toast(overlay, copy.t('rw_claim_fail'));
+      return;
+    }
     setBusy(code);
     try {
-      const path = claimPath(code);
-      if (path === null) throw new ApiException(0, 'task code names no claim address');
       const answer = await current.api.postJson(path, {});
       if (shown.current) {
         toast(overlay, claimToast(answer, copy));
@@ -374,7 +374,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     alignItems: 'center',
     borderWidth: 1.5,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
   },
   actionFilled: { backgroundColor: colors.gold, borderColor: colors.gold },
   actionOutlined: { borderColor: colors.gold },

@@ -1,7 +1,7 @@
 // What the Rewards tab shows for a tasks answer, free of views.
 
 import type { ApiException, JsonObject } from '../api';
-import type { Copy } from '../copy';
+import type { Copy, MessageKey } from '../copy';
 import { int, optInt, record, records, text, truth, type Rec } from '../records';
 
 export interface CheckinState {
@@ -61,7 +61,7 @@ export function checkinCard(
   };
 }
 
-const BUILT_IN_TEXTS: Readonly<Record<string, readonly [string, string]>> = {
+const BUILT_IN_TEXTS: Readonly<Record<string, readonly [MessageKey, MessageKey]>> = {
   like_5: ['rw_task_like', 'rw_task_like_desc'],
   favorite_5: ['rw_task_favorite', 'rw_task_favorite_desc'],
   watch_8: ['rw_task_watch', 'rw_task_watch_desc'],
@@ -148,6 +148,6 @@ export function claimToast(answer: JsonObject, copy: Copy): string {
 }
 
 /** The toast after a claim failed: a 409 means the task is not finished yet. */
-export function claimFailureKey(error: ApiException | null): string {
+export function claimFailureKey(error: ApiException | null): MessageKey {
   return error?.statusCode === 409 ? 'rw_not_done' : 'rw_claim_fail';
 }

@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LorixApi } from '../api';
 import { Copy } from '../copy';
 import { optInt, records, strings, text, type Rec } from '../records';
 import { colors } from '../theme';
-import { PosterImage } from '../ui';
+import { PosterImage, useShownRef } from '../ui';
 import { searchPath, searchTerm } from './search_logic';
 
 export interface SearchScreenProps {
@@ -26,7 +26,7 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
   const [trending, setTrending] = useState<string[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [searched, setSearched] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   const loadTrending = useCallback(() => {
     void new LorixApi().getJson('/v1/search/trending').then(
@@ -39,15 +39,9 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
         if (shown.current) setError('network');
       },
     );
-  }, []);
+  }, [shown]);
 
-  useEffect(() => {
-    shown.current = true;
-    loadTrending();
-    return () => {
-      shown.current = false;
-    };
-  }, [loadTrending]);
+  useEffect(() => loadTrending(), [loadTrending]);
 
   // Requests are not serialised: whichever answer arrives last decides what is shown.
   const search = async (given?: string) => {

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LorixApi } from '../api';
@@ -17,7 +17,7 @@ import {
 } from '../share_link';
 import { colors } from '../theme';
 import { toast } from '../toast';
-import { AppSheet } from '../ui';
+import { AppSheet, useShownRef } from '../ui';
 import { openExternalUrl } from '../url_launcher';
 
 export interface ShareSheetProps {
@@ -69,10 +69,9 @@ export function ShareSheet(props: ShareSheetProps) {
   const { lang, title, episodeLabel, onClose } = props;
   const overlay = useOverlay();
   const [config, setConfig] = useState<ShareConfig>(DEFAULT_SHARE_CONFIG);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   useEffect(() => {
-    shown.current = true;
     // Asked without a token: the share settings are the same for everyone.
     new LorixApi(null).getJson('/v1/share').then(
       (answer) => {
@@ -80,10 +79,7 @@ export function ShareSheet(props: ShareSheetProps) {
       },
       () => undefined, // the built-in defaults stay
     );
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [shown]);
 
   const copy = new Copy(lang);
   const url = linkFor(props, config);

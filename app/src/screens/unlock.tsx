@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type JsonObject } from '../api';
@@ -9,7 +9,7 @@ import { coinPrice as coinPriceOf, int, optInt, type Rec } from '../records';
 import type { Session } from '../session';
 import { colors } from '../theme';
 import { toast } from '../toast';
-import { AppSheet } from '../ui';
+import { AppSheet, useShownRef } from '../ui';
 import {
   lockedAction,
   shortfallFrom,
@@ -136,16 +136,9 @@ export function UnlockSheet({
   const [short, setShort] = useState(0);
   // The balance the sheet works with: the session's once, then only the server's after a 402.
   const [liveBalance, setLiveBalance] = useState(() => session.coins);
-  const shown = useRef(true);
+  const shown = useShownRef();
   // State updates land after the tap's frame; the ref stops a second tap in the same frame.
   const inFlight = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const view = unlockSheetView(coinPrice, liveBalance, status, busy);
 

@@ -1,11 +1,11 @@
-// Renders a screen the way the app frame hosts it: inside the session scope
-// and an overlay layer for toasts.
+// Renders a screen the way the app frame hosts it: inside the session scope,
+// an overlay layer for toasts and the page stack.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { JsonObject } from '../api';
-import { OverlayHost } from '../overlay';
 import { Session, SessionScope } from '../session';
+import { ScreenHosts } from './screen_hosts';
 
 /** A session whose restore has finished: signed in with `user`, or signed out for null. */
 export function restoredSession(user: JsonObject | null, token = 'tok'): Session {
@@ -21,7 +21,7 @@ export function restoredSession(user: JsonObject | null, token = 'tok'): Session
 export function renderInFrame(node: ReactElement, session: Session) {
   return render(
     <SessionScope session={session}>
-      <OverlayHost>{node}</OverlayHost>
+      <ScreenHosts>{node}</ScreenHosts>
     </SessionScope>,
   );
 }

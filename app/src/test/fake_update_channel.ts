@@ -2,7 +2,11 @@
 // package file store, for tests of the installer and the update dialog.
 
 import type { PackageFileWriter } from '../update/installer';
-import type { MethodChannel, UpdateMethod } from '../update/installer_channel.types';
+import {
+  UPDATE_CHANNEL,
+  type MethodChannel,
+  type UpdateMethod,
+} from '../update/installer_channel.types';
 
 /** What a method answers: a value, or an Error to fail with. */
 export type ChannelAnswer = unknown;
@@ -13,7 +17,7 @@ export interface SeenCall {
 }
 
 export class FakeUpdateChannel implements MethodChannel {
-  readonly name = 'app.vt.vantora/update';
+  readonly name = UPDATE_CHANNEL;
   readonly calls: SeenCall[] = [];
   private readonly answers = new Map<UpdateMethod, ChannelAnswer>([
     ['versionCode', 10],

@@ -1,6 +1,7 @@
 // Sessions for the Me screen tests, signed in without going through a sign-in sheet.
 import type { JsonObject } from '../api';
-import { Session } from '../session';
+import type { Session } from '../session';
+import { restoredSession } from './app_frame';
 
 export const MIA: JsonObject = {
   id: 1,
@@ -16,15 +17,9 @@ export const MIA: JsonObject = {
 };
 
 export function signedInSession(user: JsonObject = MIA, token = 'token-mia'): Session {
-  const session = new Session();
-  session.token = token;
-  session.user = user;
-  session.restoring = false;
-  return session;
+  return restoredSession(user, token);
 }
 
 export function guestSession(): Session {
-  const session = new Session();
-  session.restoring = false;
-  return session;
+  return restoredSession(null);
 }

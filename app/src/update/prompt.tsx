@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Copy } from '../copy';
+import { Copy, type MessageKey } from '../copy';
 import { useOverlay } from '../overlay';
 import { colors, sizes } from '../theme';
 import { toast } from '../toast';
@@ -151,7 +151,7 @@ export function UpdateHost() {
   return dialog === null ? null : <UpdateDialog {...dialog.request} onClose={dialog.close} />;
 }
 
-const OUTCOME_MESSAGES: Readonly<Record<InstallOutcome, string | null>> = {
+const OUTCOME_MESSAGES: Readonly<Record<InstallOutcome, MessageKey | null>> = {
   handed_over: null,
   bad_file: 'update_bad_file',
   permission: 'update_permission',
@@ -162,7 +162,7 @@ const OUTCOME_MESSAGES: Readonly<Record<InstallOutcome, string | null>> = {
 export function UpdateDialog({ release, lang, download, installer, onClose }: UpdateDialogProps) {
   const copy = new Copy(lang);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<MessageKey | null>(null);
   // The ref answers a second tap that lands before the redraw.
   const busyNow = useRef(false);
   const shown = useRef(true);

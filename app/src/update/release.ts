@@ -103,6 +103,12 @@ function parseWebAddress(text: string): WebAddress | null {
   return { scheme: scheme.toLowerCase(), host: host.toLowerCase(), path };
 }
 
+/** https, or (demo and development builds) plain http to this machine. */
+function isReleaseScheme(address: WebAddress, allowLocal: boolean): boolean {
+  if (address.scheme === 'https') return true;
+  return address.scheme === 'http' && allowLocal && isLocalHost(address.host);
+}
+
 /**
  * The manifest address the build was made with. It must be https: the
  * manifest carries the digest the package is checked against. The demo and
@@ -113,9 +119,9 @@ export function releaseManifestUrl(
   allowLocal: boolean = localOriginsAllowed(),
 ): string {
   const address = parseWebAddress(url);
-  const secure = address?.scheme === 'https';
-  const local = address?.scheme === 'http' && allowLocal && isLocalHost(address.host);
-  if (!secure && !local) throw new TypeError('RELEASE_MANIFEST_URL must be an https address');
+  if (address === null || !isReleaseScheme(address, allowLocal)) {
+    throw new TypeError('RELEASE_MANIFEST_URL must be an https address');
+  }
   return url;
 }
 
@@ -134,13 +140,11 @@ function readInt(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
-/** An https address on the release host, or (demo and development builds) plain http on this machine. */
+/** An address on the release host, fetched as the manifest is. */
 function isPackageAddress(text: unknown, host: string, allowLocal: boolean): text is string {
   const address = typeof text === 'string' ? parseWebAddress(text) : null;
   if (address === null || address.host !== host.toLowerCase()) return false;
-  const secure = address.scheme === 'https';
-  const local = address.scheme === 'http' && allowLocal && isLocalHost(address.host);
-  return (secure || local) && !address.path.includes('vantora-login');
+  return isReleaseScheme(address, allowLocal) && !address.path.includes('vantora-login');
 }
 
 /**
