@@ -1,4 +1,5 @@
-import { localDay, markerIsToday } from './checkin';
+import { localDay, markerIsToday, storedCheckinMarker } from './checkin';
+import { PrefKey, Prefs } from './prefs';
 
 describe('localDay', () => {
   test.each([
@@ -36,5 +37,25 @@ describe('markerIsToday', () => {
   test("yesterday's marker stops counting at local midnight", () => {
     expect(markerIsToday('2025-03-06', new Date(2025, 2, 6, 23, 59, 59))).toBe(true);
     expect(markerIsToday('2025-03-06', new Date(2025, 2, 7, 0, 0, 0))).toBe(false);
+  });
+});
+
+describe('storedCheckinMarker', () => {
+  afterEach(() => Prefs.remove(PrefKey.checkin));
+
+  test('reads back the day it wrote, from the one preference both screens share', async () => {
+    await expect(storedCheckinMarker.read()).resolves.toBeNull();
+    await storedCheckinMarker.write('2025-03-07');
+    await expect(storedCheckinMarker.read()).resolves.toBe('2025-03-07');
+    await expect(Prefs.getString(PrefKey.checkin)).resolves.toBe('2025-03-07');
+  });
+
+  test('today is the local day', () => {
+    jest.useFakeTimers({ now: new Date(2025, 10, 23, 23, 59) });
+    try {
+      expect(storedCheckinMarker.today()).toBe('2025-11-23');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

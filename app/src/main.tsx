@@ -13,6 +13,7 @@ import { PageHost } from './page';
 import { registerPlatformAdapters, type PlatformAdapter } from './platform_adapters';
 import { Session, SessionScope } from './session';
 import { colors } from './theme';
+import { useShownRef } from './ui';
 import { UpdateHost } from './update/prompt';
 
 // Set up in this order: Google sign-in, preference store, URL launcher, video
@@ -47,14 +48,7 @@ export function LorixApp({ session }: { session: Session }) {
   const [lang, setLang] = useState('en');
   const [localeLoaded, setLocaleLoaded] = useState(false);
   const started = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   useEffect(() => {
     if (started.current) return;
@@ -62,14 +56,14 @@ export function LorixApp({ session }: { session: Session }) {
     // The stored language and the session restore run side by side.
     void Session.loadLocale().then(
       (code) => {
-        if (!mounted.current) return;
+        if (!shown.current) return;
         setLang(code);
         setLocaleLoaded(true);
       },
       () => undefined,
     );
     if (session.restoring) void session.restore();
-  }, [session]);
+  }, [session, shown]);
 
   const setLanguage = useCallback((code: string) => {
     setLang(code);

@@ -59,6 +59,26 @@ test('the same text twice makes two pills', async () => {
   expect(shown()).toHaveLength(2);
 });
 
+test('a pill taken down with its overlay leaves no timer behind', async () => {
+  const view = await render(
+    <OverlayHost>
+      <Toaster texts={['first']} />
+    </OverlayHost>,
+  );
+  const started = jest.spyOn(global, 'setTimeout');
+  const cleared = jest.spyOn(global, 'clearTimeout');
+  await fireEvent.press(screen.getByText('show first'));
+  expect(shown()).toEqual(['first']);
+  const call = started.mock.calls.findIndex(([, ms]) => ms === TOAST_MS);
+  expect(call).toBeGreaterThanOrEqual(0);
+  const timer: unknown = started.mock.results[call]?.value;
+  expect(cleared).not.toHaveBeenCalledWith(timer);
+  await view.unmount();
+  expect(cleared).toHaveBeenCalledWith(timer);
+  started.mockRestore();
+  cleared.mockRestore();
+});
+
 test('without an overlay nothing is shown and nothing fails', async () => {
   await render(<Toaster texts={['lost']} />);
   await fireEvent.press(screen.getByText('show lost'));

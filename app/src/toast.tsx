@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +14,20 @@ export const TOAST_MS = 2200;
  */
 export function toast(place: Overlay | null, text: string): void {
   if (place === null) return;
-  const remove = place.insert(<ToastPill text={text} />);
-  setTimeout(remove, TOAST_MS);
+  let remove = (): void => undefined;
+  remove = place.insert(<TimedToastPill text={text} onDone={() => remove()} />);
+}
+
+/**
+ * The pill keeps its own timer, so that a pill taken down with its overlay
+ * (the app closing, a test ending) leaves no timer running behind it.
+ */
+function TimedToastPill({ text, onDone }: { text: string; onDone: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onDone, TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [onDone]);
+  return <ToastPill text={text} />;
 }
 
 export function ToastPill({ text }: { text: string }) {

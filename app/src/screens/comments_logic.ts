@@ -2,6 +2,7 @@
 // paging, posting and likes can be driven and checked without drawing.
 
 import { ApiException, type LorixApi } from '../api';
+import { ChangeNotifier } from '../change_notifier';
 import { localDay } from '../checkin';
 import { Copy } from '../copy';
 import { parseIsoDateTime } from '../format_dates';
@@ -65,14 +66,12 @@ export function commentsPath(episodeId: number, cursor: number | null): string {
     : `${base}?cursor=${cursor}&limit=${COMMENT_PAGE_SIZE}`;
 }
 
-type Listener = () => void;
-
 /**
  * Loaded pages, the composer text and the requests in flight for one episode.
  * Once the sheet is closed the thread keeps answering the opener's count but
  * shows no toasts and redraws nothing.
  */
-export class CommentThread {
+export class CommentThread extends ChangeNotifier {
   comments: Rec[] = [];
   nextCursor: number | null = null;
   total: number;
@@ -83,8 +82,6 @@ export class CommentThread {
 
   private shown = false;
   private started = false;
-  private revision = 0;
-  private readonly listeners = new Set<Listener>();
   private readonly keys = new WeakMap<Rec, string>();
   private nextKey = 0;
 
@@ -93,6 +90,7 @@ export class CommentThread {
     initialTotal: number,
     private host: CommentThreadHost,
   ) {
+    super();
     this.total = initialTotal;
   }
 
@@ -101,17 +99,8 @@ export class CommentThread {
     this.host = host;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
-
   private redraw(): void {
-    if (!this.shown) return;
-    this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
+    if (this.shown) this.notify();
   }
 
   /** The sheet is on screen; the first page is requested the first time only. */

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../api';
+import type { CheckinMarker } from '../checkin';
 import { Copy } from '../copy';
 import {
   BIO_MAX,
@@ -20,7 +21,6 @@ import {
   savedCount,
   tabBody,
   unreadBadge,
-  type CheckinMarker,
   type MeApi,
 } from './me_logic';
 

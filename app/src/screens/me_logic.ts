@@ -3,10 +3,10 @@
 // `MeScreenModel`'s snapshots and hands it the session's API client.
 
 import type { JsonObject, JsonValue } from '../api';
-import { localDay } from '../checkin';
+import { ChangeNotifier } from '../change_notifier';
+import { storedCheckinMarker, type CheckinMarker } from '../checkin';
 import type { Copy, CopyParams, MessageKey } from '../copy';
 import { formatDay } from '../format_dates';
-import { PrefKey, Prefs } from '../prefs';
 import {
   int,
   isRecord,
@@ -332,19 +332,6 @@ export interface MeApi {
   postJson(path: string, body: JsonObject): Promise<JsonObject>;
 }
 
-/** Where the check-in marker lives; the Rewards tab reads and writes the same one. */
-export interface CheckinMarker {
-  read(): Promise<string | null>;
-  write(day: string): Promise<void>;
-  today(): string;
-}
-
-export const storedCheckinMarker: CheckinMarker = {
-  read: () => Prefs.getString(PrefKey.checkin),
-  write: (day) => Prefs.setString(PrefKey.checkin, day),
-  today: () => localDay(),
-};
-
 const LIST_PATHS: Readonly<Record<ListName, string>> = {
   history: '/v1/me/history',
   favorites: '/v1/me/favorites?limit=50&offset=0',
@@ -367,9 +354,8 @@ function storeAnswer(name: ListName, answer: JsonObject): Partial<ListsState> {
  * visit of the tab. Snapshots are immutable; listeners hear of every change
  * that should redraw. Once the screen is gone (`hide`) answers change nothing.
  */
-export class MeScreenModel {
+export class MeScreenModel extends ChangeNotifier {
   private state: ListsState = INITIAL_LISTS;
-  private readonly listeners = new Set<() => void>();
   private shown = true;
   private unreadRequested = false;
   private checkinRunning = false;
@@ -377,12 +363,9 @@ export class MeScreenModel {
   // signed-in stay must not fill the lists of the next account.
   private stay = 0;
 
-  constructor(private readonly marker: CheckinMarker = storedCheckinMarker) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly marker: CheckinMarker = storedCheckinMarker) {
+    super();
+  }
 
   getState = (): ListsState => this.state;
 
@@ -400,7 +383,7 @@ export class MeScreenModel {
 
   private update(patch: Partial<ListsState>, redraw: boolean): void {
     this.state = { ...this.state, ...patch };
-    if (redraw && this.shown) for (const listener of [...this.listeners]) listener();
+    if (redraw && this.shown) this.notify();
   }
 
   private setLoadState(name: ListName, loadState: LoadState): Partial<ListsState> {

@@ -3,10 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, LorixApi, type JsonObject } from '../api';
-import { localDay, markerIsToday } from '../checkin';
+import { markerIsToday, storedCheckinMarker } from '../checkin';
 import { Copy } from '../copy';
 import { useOverlay } from '../overlay';
-import { PrefKey, Prefs } from '../prefs';
 import { text, type Rec } from '../records';
 import { SessionScope, type Session } from '../session';
 import { colors } from '../theme';
@@ -51,7 +50,7 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
   const shown = useShownRef();
 
   useEffect(() => {
-    Prefs.getString(PrefKey.checkin).then(
+    storedCheckinMarker.read().then(
       (stored) => {
         // A check-in that finished first has the newer word.
         if (shown.current) setCheckedLocally((checked) => checked || markerIsToday(stored));
@@ -90,7 +89,7 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
 
   const markChecked = async (): Promise<void> => {
     try {
-      await Prefs.setString(PrefKey.checkin, localDay());
+      await storedCheckinMarker.write(storedCheckinMarker.today());
     } catch {
       // The server holds the check-in either way; only the early "Checked in" is lost.
     }

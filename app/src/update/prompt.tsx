@@ -5,6 +5,7 @@ import { Copy, type MessageKey } from '../copy';
 import { useOverlay } from '../overlay';
 import { colors, sizes } from '../theme';
 import { toast } from '../toast';
+import { useShownRef } from '../ui';
 import { installRelease, type DownloadPackage, type InstallOutcome } from './install_release';
 import { PackageInstaller } from './installer';
 import { downloadRelease, fetchRelease, type AppRelease } from './release';
@@ -165,14 +166,7 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
   const [message, setMessage] = useState<MessageKey | null>(null);
   // The ref answers a second tap that lands before the redraw.
   const busyNow = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const start = useCallback(async () => {
     if (busyNow.current) return;
@@ -184,7 +178,7 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
     if (!shown.current) return;
     setBusy(false);
     setMessage(OUTCOME_MESSAGES[outcome]);
-  }, [release, download, installer]);
+  }, [release, download, installer, shown]);
 
   const tapOutside = () => {
     if (!release.force) onClose();
