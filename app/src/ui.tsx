@@ -60,48 +60,75 @@ export interface AppSheetProps {
   lang: string;
 }
 
+export interface SheetFrameProps {
+  onClose: () => void;
+  /** Label of the scrim, which closes the sheet like the close button. */
+  closeLabel: string;
+  /** The scrim's colour; AppSheet's 50 % black unless a sheet asks for another. */
+  scrimColor?: string;
+  /** Size of the panel (a fixed or maximum height, a lift above the keyboard). */
+  panelStyle?: StyleProp<ViewStyle>;
+  scrimTestID?: string;
+  children: ReactNode;
+}
+
+/**
+ * The frame every bottom sheet shares: a scrim over the whole screen that
+ * closes it, and a panel at the bottom with rounded top corners and the
+ * handle mark, kept clear of the bottom safe area.
+ */
+export function SheetFrame({
+  onClose,
+  closeLabel,
+  scrimColor = colors.scrim,
+  panelStyle,
+  scrimTestID = 'sheet-scrim',
+  children,
+}: SheetFrameProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.cover}>
+      <Pressable
+        style={[styles.scrim, { backgroundColor: scrimColor }]}
+        onPress={onClose}
+        accessibilityLabel={closeLabel}
+        testID={scrimTestID}
+      />
+      <View style={[styles.sheet, { paddingBottom: insets.bottom }, panelStyle]}>
+        <View style={styles.handle} />
+        {children}
+      </View>
+    </View>
+  );
+}
+
 /** A bottom sheet drawn in place over its host; the host shows and removes it. */
 export function AppSheet({ title, onClose, heightFactor, children, lang }: AppSheetProps) {
   const closeLabel = new Copy(lang).t('close');
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   return (
-    <View style={styles.cover}>
-      <Pressable
-        style={styles.scrim}
-        onPress={onClose}
-        accessibilityLabel={closeLabel}
-        testID="sheet-scrim"
-      />
-      <View
-        style={[
-          styles.sheet,
-          {
-            maxHeight: height * heightFactor,
-            marginBottom: keyboard,
-            paddingBottom: insets.bottom,
-          },
-        ]}
-      >
-        <View style={styles.handle} />
-        <View style={styles.header}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <Pressable
-            onPress={onClose}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            style={styles.close}
-          >
-            <Ionicons name="close" size={20} color={colors.white70} />
-          </Pressable>
-        </View>
-        <View style={styles.body}>{children}</View>
+    <SheetFrame
+      onClose={onClose}
+      closeLabel={closeLabel}
+      panelStyle={{ maxHeight: height * heightFactor, marginBottom: keyboard }}
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable
+          onPress={onClose}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={20} color={colors.white70} />
+        </Pressable>
       </View>
-    </View>
+      <View style={styles.body}>{children}</View>
+    </SheetFrame>
   );
 }
 
@@ -300,7 +327,7 @@ const styles = StyleSheet.create({
   captionBox: { marginTop: 6, height: 30 },
   caption: { color: colors.white, fontSize: 11.5, lineHeight: 11.5 * 1.25 },
   cover: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  scrim: { ...StyleSheet.absoluteFill },
   sheet: {
     width: '100%',
     backgroundColor: colors.panel,

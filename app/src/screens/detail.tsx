@@ -18,9 +18,9 @@ import { useOverlay } from '../overlay';
 import { PlayerPager } from '../player_pager';
 import { coinPrice, int, optInt, tagLine, text, truth, type Rec } from '../records';
 import { SessionScope } from '../session';
-import { colors, sizes } from '../theme';
+import { colors } from '../theme';
 import { toast } from '../toast';
-import { Poster, RetryBody } from '../ui';
+import { Poster, RetryBody, SheetFrame } from '../ui';
 import { CommentSheet } from './comments';
 import { commentCount, commentLabel } from './detail_logic';
 import { DetailModel, shareSubject } from './detail_model';
@@ -484,6 +484,7 @@ export function RailButton({
 }
 
 /** A panel fixed to the bottom over a dark backdrop; a tap on the backdrop closes it. */
+/** The frame of the settings and selector sheets: a darker scrim and no title row. */
 function BottomPanel({
   onClose,
   closeLabel,
@@ -495,20 +496,16 @@ function BottomPanel({
   height?: number;
   children: ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.sheetCover}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel={closeLabel}
-        testID="panel-backdrop"
-      />
-      <View style={[styles.panel, { paddingBottom: insets.bottom }, height ? { height } : null]}>
-        <View style={styles.handle} />
-        {children}
-      </View>
-    </View>
+    <SheetFrame
+      onClose={onClose}
+      closeLabel={closeLabel}
+      scrimColor={colors.black54}
+      panelStyle={height ? { height } : null}
+      scrimTestID="panel-backdrop"
+    >
+      {children}
+    </SheetFrame>
   );
 }
 
@@ -855,22 +852,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   episodesBarText: { flex: 1, color: colors.white, fontSize: 13, fontWeight: '600' },
-  sheetCover: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.black54 },
-  panel: {
-    width: '100%',
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: sizes.sheetRadius,
-    borderTopRightRadius: sizes.sheetRadius,
-  },
-  handle: {
-    marginTop: 8,
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.white24,
-  },
   settingsBody: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 16 },
   settingsTitle: { color: colors.white, fontSize: 16, fontWeight: '700' },
   settingsHint: { color: colors.white38, fontSize: 12 },
