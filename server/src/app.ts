@@ -6,20 +6,20 @@ import type { AppContext } from './http/context.ts';
 import { sessionConfig } from './http/context.ts';
 import { HttpError, unauthorized } from './http/errors.ts';
 import { bearerToken, userForToken } from './auth/sessions.ts';
-import { registerCatalogRoutes } from './routes/catalog.ts';
-import { registerPlaybackRoutes } from './routes/playback.ts';
-import { registerReactionRoutes } from './routes/reactions.ts';
-import { registerAuthRoutes } from './routes/auth.ts';
-import { registerMeRoutes } from './routes/me.ts';
-import { registerRewardRoutes } from './routes/rewards.ts';
-import { registerUnlockRoutes } from './routes/unlock.ts';
-import { registerBillingRoutes } from './routes/billing.ts';
-import { registerCommentRoutes } from './routes/comments.ts';
-import { registerShareRoutes } from './routes/share.ts';
-import { registerReleaseRoutes } from './routes/release.ts';
-import { registerMediaRoutes } from './routes/media.ts';
-import { registerDevRoutes } from './routes/dev.ts';
-import { registerWebRoutes } from './routes/web.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+import { playbackRoutes } from './routes/playback.ts';
+import { reactionRoutes } from './routes/reactions.ts';
+import { authRoutes } from './routes/auth.ts';
+import { meRoutes } from './routes/me.ts';
+import { rewardRoutes } from './routes/rewards.ts';
+import { unlockRoutes } from './routes/unlock.ts';
+import { billingRoutes } from './routes/billing.ts';
+import { commentRoutes } from './routes/comments.ts';
+import { shareRoutes } from './routes/share.ts';
+import { releaseRoutes } from './routes/release.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { devRoutes } from './routes/dev.ts';
+import { webRoutes } from './routes/web.ts';
 
 /** Bodies are checked as sent; query strings and path parameters arrive as text and are coerced. */
 function validators(): { body: Ajv; text: Ajv } {
@@ -88,19 +88,28 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     return reply.status(status).send({ detail: error.message });
   });
 
-  registerCatalogRoutes(app, ctx);
-  registerPlaybackRoutes(app, ctx);
-  registerReactionRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerMeRoutes(app, ctx);
-  registerRewardRoutes(app, ctx);
-  registerUnlockRoutes(app, ctx);
-  registerBillingRoutes(app, ctx);
-  registerCommentRoutes(app, ctx);
-  registerShareRoutes(app, ctx);
-  await registerReleaseRoutes(app, ctx);
-  await registerMediaRoutes(app, ctx);
-  if (ctx.settings.demo) registerDevRoutes(app, ctx);
-  await registerWebRoutes(app, ctx);
+  // The demo pages post plain HTML forms: the provider's consent form, and
+  // the checkout's Pay and Cancel buttons, whose empty bodies still carry
+  // this type. Registered here, before the route groups, so every group's
+  // context has it.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  const options = { ctx };
+  await app.register(catalogRoutes, options);
+  await app.register(playbackRoutes, options);
+  await app.register(reactionRoutes, options);
+  await app.register(authRoutes, options);
+  await app.register(meRoutes, options);
+  await app.register(rewardRoutes, options);
+  await app.register(unlockRoutes, options);
+  await app.register(billingRoutes, options);
+  await app.register(commentRoutes, options);
+  await app.register(shareRoutes, options);
+  await app.register(releaseRoutes, options);
+  await app.register(mediaRoutes, options);
+  if (ctx.settings.demo) await app.register(devRoutes, options);
+  await app.register(webRoutes, options);
   return app;
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs, FastifyPluginCallbackJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { DevMailbox, Mailer } from '../auth/mailer.ts';
 import type { GoogleVerifier } from '../auth/google.ts';
 import type { Db } from '../db/database.ts';
@@ -34,6 +35,22 @@ export interface AppContext {
     socialSignIns: RateLimiter;
   };
 }
+
+/** What app.ts hands every route group. */
+export interface RouteGroupOptions {
+  ctx: AppContext;
+}
+
+/**
+ * A group of routes, registered as a plugin. The type provider reads the
+ * route schemas, so bodies, queries and parameters arrive typed as validated
+ * and answers are checked against their response schemas.
+ */
+export type RouteGroup = FastifyPluginCallbackJsonSchemaToTs<{ Options: RouteGroupOptions }>;
+/** A route group that has to wait for something (a file, a nested plugin) while registering. */
+export type AsyncRouteGroup = FastifyPluginAsyncJsonSchemaToTs<{ Options: RouteGroupOptions }>;
+/** The instance a route group registers on, for helpers that add routes to it. */
+export type RouteServer = Parameters<RouteGroup>[0];
 
 /** The signed-in viewer of a route that needs one. */
 export function requireViewer(request: FastifyRequest): number {

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { FastifyReply } from 'fastify';
+import type { AppContext, RouteGroup, RouteServer } from '../http/context.ts';
 import { sessionConfig } from '../http/context.ts';
 import { HttpError, badRequest, notFound, tooMany, unauthorized, unprocessable } from '../http/errors.ts';
 import { consumeCode, issueCode, normalizeEmail, withdrawCode } from '../auth/email_codes.ts';
@@ -55,7 +55,7 @@ function providerName(provider: string): string {
   return provider === 'telegram' ? 'Telegram' : 'X';
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const authRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db, settings } = ctx;
   const pepper = settings.tokenPepper;
   const secureCookies = settings.publicOrigin.startsWith('https:');
@@ -63,10 +63,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const signedIn = (userId: number): Record<string, unknown> => ({
     token: issueSession(db, sessionConfig(ctx), ctx.clock, userId),
     user: userRecord(db, userId, ctx.clock()),
-  });
-
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
   app.get('/v1/auth/providers', () => ({
@@ -79,7 +75,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/v1/auth/email/code', { schema: { body: codeBody } }, async (request) => {
     const mailer = ctx.mailer;
     if (mailer === null) throw new HttpError(503, 'email sign-in unavailable');
-    const email = normalizeEmail((request.body as { email: string }).email);
+    const email = normalizeEmail(request.body.email);
     if (email === null) throw unprocessable('invalid email');
     const { code, expiresAt } = issueCode(db, pepper, ctx.clock, email, request.ip);
     try {
@@ -95,7 +91,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/v1/auth/email/authenticate', { schema: { body: authenticateBody } }, (request) => {
     if (ctx.mailer === null) throw new HttpError(503, 'email sign-in unavailable');
     if (!ctx.limits.codeChecks.take(request.ip)) throw tooMany('too many attempts');
-    const body = request.body as { email: string; code: string };
+    const body = request.body;
     const email = normalizeEmail(body.email);
     if (email === null) throw badRequest('invalid code');
     consumeCode(db, pepper, ctx.clock, email, body.code.trim());
@@ -108,7 +104,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!ctx.limits.socialSignIns.take(request.ip)) throw tooMany('too many attempts');
     let identity;
     try {
-      identity = await google.verifier.verify((request.body as { id_token: string }).id_token);
+      identity = await google.verifier.verify(request.body.id_token);
     } catch {
       throw unauthorized('invalid google token');
     }
@@ -122,12 +118,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.get('/v1/auth/:provider/start', { schema: { params: providerParams, querystring: startQuery } }, (request, reply) => {
-    const { provider } = request.params as { provider: string };
+    const { provider } = request.params;
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
     // Only the demo provider exists; a real X or Telegram client is not part
     // of this server, so outside demo mode the way is closed.
     if (!settings.demo) throw new HttpError(503, 'provider unavailable');
-    const returnTo = resolveReturnTo((request.query as { return_to?: string }).return_to, settings.publicOrigin, settings.allowedReturnOrigins);
+    const returnTo = resolveReturnTo(request.query.return_to, settings.publicOrigin, settings.allowedReturnOrigins);
     if (returnTo === null) throw badRequest('invalid return_to');
     const state = randomToken();
     db.prepare('DELETE FROM oauth_states WHERE expires_at <= ?').run(ctx.clock().toISOString());
@@ -151,21 +147,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   if (settings.demo) registerDemoProvider(app, ctx, secureCookies);
-}
+  done();
+};
 
 /**
  * The demo stand-in for X and Telegram: a page that plays the provider's
  * consent screen and then lands back on the app's origin exactly as a real
  * provider round trip would, with the session cookie or a login_error.
  */
-function registerDemoProvider(app: FastifyInstance, ctx: AppContext, secureCookies: boolean): void {
+function registerDemoProvider(app: RouteServer, ctx: AppContext, secureCookies: boolean): void {
   const { db, settings } = ctx;
   const pepper = settings.tokenPepper;
 
   app.get('/v1/auth/:provider/demo', { schema: { params: providerParams, querystring: demoPageQuery } }, (request, reply) => {
-    const { provider } = request.params as { provider: string };
+    const { provider } = request.params;
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
-    const state = (request.query as { state?: string }).state ?? '';
+    const state = request.query.state ?? '';
     const name = providerName(provider);
     return reply.type('text/html; charset=utf-8').send(
       page(
@@ -187,9 +184,9 @@ function registerDemoProvider(app: FastifyInstance, ctx: AppContext, secureCooki
   });
 
   app.post('/v1/auth/:provider/demo/callback', { schema: { params: providerParams, body: demoCallbackBody } }, (request, reply) => {
-    const { provider } = request.params as { provider: string };
+    const { provider } = request.params;
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
-    const form = (request.body ?? {}) as Record<string, string | undefined>;
+    const form = request.body ?? {};
     const stateHash = hashSecret(pepper, 'oauth-state', form.state ?? '');
     const state = db
       .prepare('DELETE FROM oauth_states WHERE state_hash = ? AND provider = ? RETURNING return_to, expires_at')

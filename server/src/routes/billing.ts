@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext, RouteGroup, RouteServer } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
 import type { Db } from '../db/database.ts';
@@ -70,7 +69,7 @@ interface OrderRow {
   paid_at: string | null;
 }
 
-export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db, settings } = ctx;
   const channel = settings.demo ? DEMO_CHANNEL : null;
   const plansOf = (): PlanRow[] =>
@@ -95,7 +94,7 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     (request) => {
       const viewer = requireViewer(request);
-      const body = request.body as { kind: string; code: string; email?: string };
+      const body = request.body;
       if (body.kind !== 'membership') throw unprocessable('unsupported kind');
       if (channel === null) throw conflict('checkout_closed');
       const plan = plansOf().find((candidate) => candidate.code === body.code);
@@ -141,7 +140,7 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/v1/me/orders', { schema: { querystring: pageQuery } }, (request) => {
     const viewer = requireViewer(request);
-    const { limit, offset } = request.query as { limit: number; offset: number };
+    const { limit, offset } = request.query;
     expireStaleOrders(db, ctx.clock());
     const rows = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(viewer, limit, offset) as unknown as OrderRow[];
     const total = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(viewer) as { n: number };
@@ -167,14 +166,15 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   if (settings.demo) registerDemoCheckout(app, ctx);
-}
+  done();
+};
 
 /**
  * The demo payment provider: the page behind "pay_url". Paying marks the
  * order paid and opens the membership in one transaction, as a provider's
  * confirmed-payment callback would.
  */
-function registerDemoCheckout(app: FastifyInstance, ctx: AppContext): void {
+function registerDemoCheckout(app: RouteServer, ctx: AppContext): void {
   const { db } = ctx;
   const refParams = { type: 'object', required: ['ref'], properties: { ref: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } } } as const;
   const orderByRef = (ref: string): OrderRow => {
@@ -186,7 +186,7 @@ function registerDemoCheckout(app: FastifyInstance, ctx: AppContext): void {
   const price = (cents: number): string => `$${(cents / 100).toFixed(2)}`;
 
   app.get('/checkout/demo/:ref', { schema: { params: refParams } }, (request, reply) => {
-    const order = orderByRef((request.params as { ref: string }).ref);
+    const order = orderByRef(request.params.ref);
     const plan = db.prepare('SELECT names FROM plans WHERE billing_mode = ? AND code = ?').get(order.billing_mode, order.plan_code) as
       | { names: string }
       | undefined;
@@ -208,7 +208,7 @@ function registerDemoCheckout(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/checkout/demo/:ref/pay', { schema: { params: refParams } }, (request, reply) => {
-    const order = orderByRef((request.params as { ref: string }).ref);
+    const order = orderByRef(request.params.ref);
     const now = ctx.clock();
     const outcome = transaction(db, (): { until: Date } | { status: string } => {
       const fresh = db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: string };
@@ -230,7 +230,7 @@ function registerDemoCheckout(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/checkout/demo/:ref/cancel', { schema: { params: refParams } }, (request, reply) => {
-    const order = orderByRef((request.params as { ref: string }).ref);
+    const order = orderByRef(request.params.ref);
     db.prepare("UPDATE orders SET status = 'failed' WHERE id = ? AND status = 'awaiting_payment'").run(order.id);
     return reply
       .type('text/html; charset=utf-8')

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { RouteGroup } from '../http/context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import {
   DRAMA_SELECT,
@@ -41,7 +40,7 @@ function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db, settings } = ctx;
   const origin = settings.publicOrigin;
 
@@ -49,7 +48,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/v1/config',
     { schema: { querystring: { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } } } },
     (request) => {
-      const { locale } = request.query as { locale?: string };
+      const { locale } = request.query;
       const rows = db.prepare('SELECT * FROM tabs ORDER BY position').all() as {
         id: number;
         title_en: string;
@@ -115,7 +114,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/v1/search',
     { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } } } },
     (request) => {
-      const term = ((request.query as { q?: string }).q ?? '').trim();
+      const term = (request.query.q ?? '').trim();
       if (term === '') return { items: [], total: 0 };
       const { indexed, short } = searchWords(term);
       const conditions: string[] = [];
@@ -139,7 +138,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): vo
   );
 
   app.get('/v1/dramas/:id/play', { schema: { params: idParams } }, (request) => {
-    const { id } = request.params as { id: number };
+    const { id } = request.params;
     const drama = dramaById(db, id);
     if (!drama) throw notFound('drama not found');
     const viewer = request.viewerId;
@@ -167,7 +166,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): vo
       },
     },
     (request) => {
-      const { limit, cursor } = request.query as { limit: number; cursor?: string };
+      const { limit, cursor } = request.query;
       const position = cursor ? decodeFeedCursor(cursor) : { seed: randomInt(0, 0xffffffff), offset: 0 };
       if (!position) throw badRequest('invalid cursor');
       const viewer = request.viewerId;
@@ -206,4 +205,5 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): vo
       };
     },
   );
-}
+  done();
+};

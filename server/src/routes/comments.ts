@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { notFound, tooMany, unprocessable } from '../http/errors.ts';
 import type { Db } from '../db/database.ts';
@@ -45,7 +44,7 @@ function totalFor(db: Db, episodeId: number): number {
 
 const episodeParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
-export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const commentRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
 
   // Newest first. The cursor is the id of the last comment of the previous
@@ -62,8 +61,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
       },
     },
     (request) => {
-      const { id } = request.params as { id: number };
-      const { limit, cursor } = request.query as { limit: number; cursor?: number };
+      const { id } = request.params;
+      const { limit, cursor } = request.query;
       if (!episodeById(db, id)) throw notFound('episode not found');
       const viewer = request.viewerId;
       const rows = db
@@ -89,9 +88,9 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     (request) => {
       const viewer = requireViewer(request);
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       if (!episodeById(db, id)) throw notFound('episode not found');
-      const text = (request.body as { body: string }).body.trim();
+      const text = request.body.body.trim();
       if (text === '') throw unprocessable('comment empty');
       if (Array.from(text).length > COMMENT_MAX) throw unprocessable('comment too long');
       const now = ctx.clock();
@@ -107,4 +106,5 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
       return { item: commentRecord(created, viewer), total: totalFor(db, id) };
     },
   );
-}
+  done();
+};

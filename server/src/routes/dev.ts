@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { RouteGroup } from '../http/context.ts';
 import { escapeHtml, page } from '../http/html.ts';
 
 /**
@@ -7,18 +6,21 @@ import { escapeHtml, page } from '../http/html.ts';
  * person or a browser test can finish an e-mail sign-in. Registered only
  * when DEMO=1.
  */
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const devRoutes: RouteGroup = (app, { ctx }, done) => {
   const mailbox = ctx.devMailbox;
-  if (!mailbox) return;
+  if (!mailbox) {
+    done();
+    return;
+  }
   const emailQuery = { type: 'object', properties: { email: { type: 'string', maxLength: 320 } } } as const;
 
   app.get('/dev/mailbox.json', { schema: { querystring: emailQuery } }, (request) => {
-    const email = (request.query as { email?: string }).email?.trim().toLowerCase();
+    const email = request.query.email?.trim().toLowerCase();
     return { items: mailbox.list(email || undefined) };
   });
 
   app.get('/dev/mailbox', { schema: { querystring: emailQuery } }, (request, reply) => {
-    const email = (request.query as { email?: string }).email?.trim().toLowerCase();
+    const email = request.query.email?.trim().toLowerCase();
     const rows = mailbox
       .list(email || undefined)
       .map(
@@ -35,4 +37,5 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       ),
     );
   });
-}
+  done();
+};

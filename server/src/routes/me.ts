@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { notFound, unprocessable } from '../http/errors.ts';
 import { userRecord } from '../domain/users.ts';
 import { validateProfile } from '../domain/profile.ts';
-import type { ProfileChange } from '../domain/profile.ts';
 import { dramaQuery, dramaSummary } from '../domain/catalog.ts';
 import type { DramaRow } from '../domain/catalog.ts';
 import { markAllRead, messageList } from '../domain/messages.ts';
@@ -16,7 +14,7 @@ const profileBody = {
   properties: { display_name: { type: 'string', maxLength: 200 }, bio: { type: 'string', maxLength: 1000 } },
 } as const;
 
-export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const meRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
   const origin = ctx.settings.publicOrigin;
 
@@ -30,7 +28,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch('/v1/me', { schema: { body: profileBody } }, (request) => {
     const viewer = requireViewer(request);
-    const checked = validateProfile(request.body as ProfileChange);
+    const checked = validateProfile(request.body);
     if (!checked.ok) throw unprocessable(checked.detail);
     const { display_name: name, bio } = checked.value;
     if (name !== undefined) db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(name, viewer);
@@ -40,7 +38,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/v1/me/history', { schema: { querystring: pageQuery } }, (request) => {
     const viewer = requireViewer(request);
-    const { limit, offset } = request.query as { limit: number; offset: number };
+    const { limit, offset } = request.query;
     // The latest episode per drama, newest first.
     const rows = db
       .prepare(
@@ -87,14 +85,14 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/v1/me/favorites', { schema: { querystring: pageQuery } }, (request) => {
     const viewer = requireViewer(request);
-    const { limit, offset } = request.query as { limit: number; offset: number };
+    const { limit, offset } = request.query;
     const { rows, total } = reactionList(viewer, 'favorite', limit, offset);
     return { items: rows.map((row) => dramaSummary(row, origin)), total };
   });
 
   app.get('/v1/me/lists/like', { schema: { querystring: pageQuery } }, (request) => {
     const viewer = requireViewer(request);
-    const { limit, offset } = request.query as { limit: number; offset: number };
+    const { limit, offset } = request.query;
     const { rows, total } = reactionList(viewer, 'like', limit, offset);
     return { items: rows.map((row) => ({ drama: dramaSummary(row, origin), liked_at: row.reacted_at })), total };
   });
@@ -105,4 +103,5 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const viewer = requireViewer(request);
     return { marked: markAllRead(db, viewer), unread: 0 };
   });
-}
+  done();
+};

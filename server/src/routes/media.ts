@@ -1,7 +1,6 @@
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { AppContext } from '../http/context.ts';
+import type { AsyncRouteGroup } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 import { dramaBySlug } from '../domain/catalog.ts';
 import { coverQuality, coverWidth } from '../media/covers.ts';
@@ -12,7 +11,7 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.ts': 'video/mp2t',
 };
 
-export async function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const mediaRoutes: AsyncRouteGroup = async (app, { ctx }) => {
   await app.register(fastifyStatic, {
     root: path.join(ctx.settings.mediaDir, 'hls'),
     prefix: '/media/hls/',
@@ -40,10 +39,10 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: AppContext)
       },
     },
     async (request, reply) => {
-      const slug = (request.params as { file: string }).file.slice(0, -'.jpg'.length);
+      const slug = request.params.file.slice(0, -'.jpg'.length);
       const drama = dramaBySlug(ctx.db, slug);
       if (!drama) throw notFound('cover not found');
-      const query = request.query as { width?: number; quality?: number };
+      const query = request.query;
       const image = await ctx.covers.render(
         { slug: drama.slug, title: drama.title, tags: JSON.parse(drama.tags) as string[], palette: JSON.parse(drama.palette) as [string, string] },
         coverWidth(query.width),
@@ -52,4 +51,4 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: AppContext)
       return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(image);
     },
   );
-}
+};

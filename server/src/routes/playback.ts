@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext, RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { canWatch, entitlementFor, episodeById, progressFor, streamUrl } from '../domain/catalog.ts';
@@ -21,13 +20,13 @@ const reportBody = {
 const REPORT_KINDS = ['start', 'progress', 'complete'] as const;
 type ReportKind = (typeof REPORT_KINDS)[number];
 
-export function registerPlaybackRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const playbackRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
 
   // Anyone may ask to play: free episodes are open to guests, so this call
   // only reads and never needs a token.
   app.post('/v1/playback', { schema: { body: playbackBody } }, (request) => {
-    const body = request.body as { drama_id: number; episode_id: number };
+    const body = request.body;
     const episode = episodeById(db, body.episode_id);
     if (!episode || episode.drama_id !== body.drama_id) throw notFound('episode not found');
     const entitlement = entitlementFor(db, request.viewerId, episode.drama_id, ctx.clock());
@@ -45,12 +44,13 @@ export function registerPlaybackRoutes(app: FastifyInstance, ctx: AppContext): v
   for (const kind of REPORT_KINDS) {
     app.post(`/v1/playback/${kind}`, { schema: { body: reportBody } }, (request) => {
       const viewer = requireViewer(request);
-      const body = request.body as { episode_id: number; position_seconds: number };
+      const body = request.body;
       report(ctx, viewer, kind, body.episode_id, body.position_seconds);
       return { ok: true };
     });
   }
-}
+  done();
+};
 
 function report(ctx: AppContext, viewer: number, kind: ReportKind, episodeId: number, positionSeconds: number): void {
   const { db } = ctx;

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { notFound, unprocessable } from '../http/errors.ts';
 import { dayKey } from '../domain/days.ts';
@@ -28,11 +27,11 @@ interface ReactionBody {
   remove: boolean;
 }
 
-export function registerReactionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const reactionRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
   app.post('/v1/reactions', { schema: { body: reactionBody } }, (request) => {
     const viewer = requireViewer(request);
-    const body = request.body as ReactionBody;
+    const body = request.body;
     if (body.target_type === 'comment' && body.kind !== 'like') throw unprocessable('comments can only be liked');
     if (!db.prepare(TARGET_EXISTS[body.target_type]).get(body.target_id)) throw notFound(`${body.target_type} not found`);
     const now = ctx.clock();
@@ -69,4 +68,5 @@ export function registerReactionRoutes(app: FastifyInstance, ctx: AppContext): v
       .get(body.target_type, body.target_id, body.kind) as { n: number };
     return { target_type: body.target_type, target_id: body.target_id, kind: body.kind, active: !body.remove, count: count.n };
   });
-}
+  done();
+};

@@ -2,8 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { AsyncRouteGroup } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 
 /** The package the demo publishes when no release is configured. */
@@ -21,8 +20,10 @@ async function describe(filePath: string): Promise<PublishedRelease> {
   return { fileName: path.basename(filePath), filePath, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
 }
 
+const fileParams = { type: 'object', required: ['file'], properties: { file: { type: 'string' } } } as const;
+
 /** The release manifest at /version.json and its package, when one is published. */
-export async function registerReleaseRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const releaseRoutes: AsyncRouteGroup = async (app, { ctx }) => {
   const { settings } = ctx;
   const source = settings.release.apkPath ?? (settings.demo ? DEMO_PACKAGE : null);
   const release = source === null ? null : await describe(source);
@@ -40,8 +41,8 @@ export async function registerReleaseRoutes(app: FastifyInstance, ctx: AppContex
     };
   });
 
-  app.get('/releases/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
+  app.get('/releases/:file', { schema: { params: fileParams } }, async (request, reply) => {
+    const { file } = request.params;
     if (!release || file !== release.fileName) throw notFound('no such package');
     const info = await stat(release.filePath);
     return reply
@@ -50,4 +51,4 @@ export async function registerReleaseRoutes(app: FastifyInstance, ctx: AppContex
       .header('content-disposition', `attachment; filename="${release.fileName}"`)
       .send(createReadStream(release.filePath));
   });
-}
+};

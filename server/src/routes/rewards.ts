@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import type { Db } from '../db/database.ts';
@@ -55,7 +54,7 @@ function tasksAnswer(db: Db, userId: number | null, now: Date): Record<string, u
   };
 }
 
-export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const rewardRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
 
   app.get('/v1/tasks', () => tasksAnswer(db, null, ctx.clock()));
@@ -89,7 +88,7 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
     { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64 } } } } },
     (request) => {
       const viewer = requireViewer(request);
-      const task = taskByCode((request.params as { code: string }).code);
+      const task = taskByCode(request.params.code);
       if (!task) throw notFound('unknown task');
       const now = ctx.clock();
       const today = dayKey(now);
@@ -117,10 +116,11 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get('/v1/me/ledger', { schema: { querystring: ledgerQuery } }, (request) => {
     const viewer = requireViewer(request);
-    const { limit, offset } = request.query as { limit: number; offset: number };
+    const { limit, offset } = request.query;
     const rows = db
       .prepare('SELECT id, amount, biz_type, balance_after, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(viewer, limit, offset) as Record<string, unknown>[];
     return { items: rows, balance: balanceOf(db, viewer) };
   });
-}
+  done();
+};

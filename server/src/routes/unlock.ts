@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http/context.ts';
+import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { HttpError, badRequest, conflict, notFound, unprocessable } from '../http/errors.ts';
 import { transaction } from '../db/database.ts';
@@ -65,13 +64,14 @@ export function unlockEpisode(db: Db, viewer: number, key: string, episodeId: nu
   });
 }
 
-export function registerUnlockRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const unlockRoutes: RouteGroup = (app, { ctx }, done) => {
   app.post('/v1/unlock', { schema: { body: unlockBody } }, (request) => {
     const viewer = requireViewer(request);
     const header = request.headers['idempotency-key'];
     const key = typeof header === 'string' ? header.trim() : '';
     if (key === '') throw badRequest('missing idempotency key');
     if (!KEY_PATTERN.test(key)) throw badRequest('invalid idempotency key');
-    return unlockEpisode(ctx.db, viewer, key, (request.body as { episode_id: number }).episode_id, ctx.clock());
+    return unlockEpisode(ctx.db, viewer, key, request.body.episode_id, ctx.clock());
   });
-}
+  done();
+};

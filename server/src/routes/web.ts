@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { AppContext } from '../http/context.ts';
+import type { AsyncRouteGroup } from '../http/context.ts';
 
 /** Paths that belong to the server itself and never fall back to the web app. */
 const SERVER_PATHS = ['/v1/', '/media/', '/releases/', '/checkout/', '/dev/', '/version.json'];
@@ -12,7 +11,7 @@ const SERVER_PATHS = ['/v1/', '/media/', '/releases/', '/checkout/', '/dev/', '/
  * addresses get index.html so the app's own navigation can take over; unknown
  * API addresses keep their JSON 404.
  */
-export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export const webRoutes: AsyncRouteGroup = async (app, { ctx }) => {
   const webDir = ctx.settings.webDir;
   const hasApp = webDir !== null && existsSync(path.join(webDir, 'index.html'));
   if (hasApp) {
@@ -26,4 +25,4 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
     }
     return reply.status(404).send({ detail: 'Not Found' });
   });
-}
+};
