@@ -2,7 +2,7 @@
 // square of side s with y growing downwards. Angles are radians measured
 // clockwise from the positive x axis, which is how SVG's y-down plane turns.
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 
 export interface Point {
   x: number;

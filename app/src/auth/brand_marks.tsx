@@ -1,6 +1,6 @@
 import Svg, { Circle, Line, Path, Polygon } from 'react-native-svg';
 
-import { colors } from '../theme';
+import { colors } from '@/ui/theme';
 import {
   googleMarkShapes,
   polygonPoints,

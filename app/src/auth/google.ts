@@ -1,9 +1,9 @@
 // Google sign-in: an ID token from the device's Google component for the
 // server's client, exchanged at the server for the app's own session token.
 
-import { LorixApi, type JsonObject } from '../api';
-import type { PlatformAdapter } from '../platform_adapters';
-import { optText } from '../records';
+import { LorixApi, type JsonObject } from '@/backend/api';
+import type { PlatformAdapter } from '@/backend/platform_adapters';
+import { optText } from '@/backend/records';
 import { googleSignIn } from './google_signin';
 import {
   GOOGLE_SIGN_IN_CANCELLED,

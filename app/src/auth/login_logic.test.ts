@@ -1,4 +1,4 @@
-import { ApiException, type JsonObject } from '../api';
+import { ApiException, type JsonObject } from '@/backend/api';
 import {
   anySocialReady,
   emailRe,

@@ -2,9 +2,9 @@
 // server offers, how addresses and codes are checked, and which message a
 // failed call shows.
 
-import { ApiException, type JsonObject } from '../api';
-import type { MessageKey } from '../copy';
-import { record, text, truth } from '../records';
+import { ApiException, type JsonObject } from '@/backend/api';
+import type { MessageKey } from '@/i18n/copy';
+import { record, text, truth } from '@/backend/records';
 
 /** The action in flight: "" for none. */
 export type Busy = '' | 'sending' | 'verifying' | 'google' | 'x' | 'telegram';

@@ -2,11 +2,11 @@
 // lives as long as the sheet is shown; every completion that arrives after the
 // sheet has gone changes nothing.
 
-import { ApiException, LorixApi, type JsonObject } from '../api';
-import { ChangeNotifier } from '../change_notifier';
-import type { MessageKey } from '../copy';
-import { optText } from '../records';
-import type { Session } from '../session';
+import { ApiException, LorixApi, type JsonObject } from '@/backend/api';
+import { ChangeNotifier } from '@/backend/notifier';
+import type { MessageKey } from '@/i18n/copy';
+import { optText } from '@/backend/records';
+import type { Session } from '@/backend/session';
 import { GoogleAuth, signInWithGoogle, type GoogleAuthFront } from './google';
 import {
   emailRe,

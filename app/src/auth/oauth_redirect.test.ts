@@ -1,5 +1,5 @@
-import { ApiException } from '../api';
-import { FakeSignInHost } from '../test/fake_sign_in_host';
+import { ApiException } from '@/backend/api';
+import { FakeSignInHost } from '@/test/fake_sign_in_host';
 import {
   effectivePort,
   interpretOAuthLanding,

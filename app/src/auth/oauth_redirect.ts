@@ -2,8 +2,8 @@
 // starts, which landing ends it, how the session token is found in the web
 // view's cookies, and what the sheet does with the outcome.
 
-import { resolveApiBase } from '../api';
-import type { MessageKey } from '../copy';
+import { resolveApiBase } from '@/backend/api';
+import type { MessageKey } from '@/i18n/copy';
 import { failureMessage, type SignInHost } from './login_logic';
 
 export type RedirectProvider = 'x' | 'telegram';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { usePages } from '../page';
+import { usePages } from '@/ui/page';
 import { openSocialLoginPage } from './social_login_page';
 import type { SocialLogin, UseSocialLogin } from './social_login.types';
 

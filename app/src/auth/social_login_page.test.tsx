@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { PageHost, usePages } from '../page';
-import { FakeBrowserCookies } from '../test/fake_browser_cookies';
-import { fakeWebView } from '../test/fake_web_view';
+import { PageHost, usePages } from '@/ui/page';
+import { FakeBrowserCookies } from '@/test/fake_browser_cookies';
+import { fakeWebView } from '@/test/fake_web_view';
 import type { SocialAuthOutcome } from './oauth_redirect';
 import { openSocialLoginPage, SOCIAL_USER_AGENT, SocialLoginPage } from './social_login_page';
 
-jest.mock('react-native-webview', () => jest.requireActual<object>('../test/fake_web_view'));
+jest.mock('react-native-webview', () => jest.requireActual<object>('@/test/fake_web_view'));
 
 // Unit tests build against the default API origin.
 const ORIGIN = 'https://api.vantora.app';

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import { resolveApiBase } from '../api';
-import { Copy } from '../copy';
-import type { Pages } from '../page';
-import { colors, sizes } from '../theme';
+import { resolveApiBase } from '@/backend/api';
+import { Copy } from '@/i18n/copy';
+import type { Pages } from '@/ui/page';
+import { colors, sizes } from '@/ui/theme';
 import { BrowserCookies } from './browser_cookies';
 import type { BrowserCookiesApi } from './browser_cookies.types';
 import { socialStartUri, type RedirectProvider, type SocialAuthOutcome } from './oauth_redirect';

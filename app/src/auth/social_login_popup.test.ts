@@ -1,7 +1,7 @@
-import type { MessageKey } from '../copy';
-import { FakePopup, FakeOpener } from '../test/fake_popup_window';
-import { FakeServer, type Answer } from '../test/fake_server';
-import { FakeSignInHost } from '../test/fake_sign_in_host';
+import type { MessageKey } from '@/i18n/copy';
+import { FakePopup, FakeOpener } from '@/test/fake_popup_window';
+import { FakeServer, type Answer } from '@/test/fake_server';
+import { FakeSignInHost } from '@/test/fake_sign_in_host';
 import { signInWithRedirect, type SocialAuthOutcome } from './oauth_redirect';
 import {
   browserSocialLogin,

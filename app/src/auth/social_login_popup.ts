@@ -5,8 +5,8 @@
 // the way is HttpOnly, so instead of reading it the app trades it for the
 // token with a same-origin call.
 
-import { ApiException, LorixApi, resolveApiBase } from '../api';
-import { text } from '../records';
+import { ApiException, LorixApi, resolveApiBase } from '@/backend/api';
+import { text } from '@/backend/records';
 import {
   failedOutcome,
   interpretOAuthLanding,

@@ -3,8 +3,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { JsonObject } from '../api';
-import { Session, SessionScope } from '../session';
+import type { JsonObject } from '@/backend/api';
+import { Session, SessionScope } from '@/backend/session';
 import { ScreenHosts } from './screen_hosts';
 
 /** A session whose restore has finished: signed in with `user`, or signed out for null. */

@@ -1,4 +1,4 @@
-import type { AnalyticsAdapter } from '../firebase_analytics.types';
+import type { AnalyticsAdapter } from '@/frame/firebase_analytics.types';
 
 /** Records screen views; `failStart` makes the service refuse to start. */
 export class FakeAnalytics implements AnalyticsAdapter {

@@ -1,4 +1,4 @@
-import type { BrowserCookiesApi } from '../auth/browser_cookies.types';
+import type { BrowserCookiesApi } from '@/auth/browser_cookies.types';
 
 /**
  * A web view cookie store that answers reads from a script (one header per

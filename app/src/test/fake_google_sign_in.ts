@@ -1,4 +1,4 @@
-import type { GoogleSignInComponent } from '../auth/google_signin.types';
+import type { GoogleSignInComponent } from '@/auth/google_signin.types';
 
 type Step = { idToken: string | null } | { error: Error };
 

@@ -1,7 +1,7 @@
 // A stand-in for the release host: answers GETs by address, records them, and
 // can keep a response head back until fake timers have run.
 
-import type { HttpClient } from '../update/release';
+import type { HttpClient } from '@/update/release';
 
 export interface FakeAnswer {
   status?: number;

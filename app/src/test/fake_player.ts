@@ -1,9 +1,9 @@
 // A platform video player for tests: it records what it was asked to do and
 // lets the test move its position, finish it, or fail its initialisation.
 // Replace the real platform module in a test file with
-//   jest.mock('../player_platform', () => jest.requireActual('../test/fake_player').fakePlatform);
+//   jest.mock('@/playback/player/player_platform', () => jest.requireActual('./fake_player').fakePlatform);
 
-import type { PlatformPlayer, PlayerListener } from '../player.types';
+import type { PlatformPlayer, PlayerListener } from '@/playback/player/player.types';
 
 export class FakePlatformPlayer implements PlatformPlayer {
   /** The operations asked of this player, in order. */

@@ -1,4 +1,4 @@
-import type { PopupOpener, PopupWindow } from '../auth/social_login_popup';
+import type { PopupOpener, PopupWindow } from '@/auth/social_login_popup';
 
 /**
  * A popup window that a test moves from address to address. Like a

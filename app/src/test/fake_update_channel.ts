@@ -1,12 +1,12 @@
 // A stand-in for the Android side of the update channel, and an in-memory
 // package file store, for tests of the installer and the update dialog.
 
-import type { PackageFileWriter } from '../update/installer';
+import type { PackageFileWriter } from '@/update/installer';
 import {
   UPDATE_CHANNEL,
   type MethodChannel,
   type UpdateMethod,
-} from '../update/installer_channel.types';
+} from '@/update/installer_channel.types';
 
 /** What a method answers: a value, or an Error to fail with. */
 export type ChannelAnswer = unknown;

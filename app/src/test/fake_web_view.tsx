@@ -1,7 +1,7 @@
 // A stand-in for react-native-webview: it draws nothing, keeps the props of
 // the web view on screen, and lets a test play the events a real one sends.
 // Install it with
-//   jest.mock('react-native-webview', () => jest.requireActual('../test/fake_web_view'));
+//   jest.mock('react-native-webview', () => jest.requireActual('./fake_web_view'));
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';

@@ -1,5 +1,5 @@
 // expo-crypto's digest computed by Node, so digest checks run for real in tests:
-//   jest.mock('expo-crypto', () => jest.requireActual<typeof import('../test/node_crypto')>('../test/node_crypto').expoCryptoOnNode);
+//   jest.mock('expo-crypto', () => jest.requireActual<typeof import('./node_crypto')>('./node_crypto').expoCryptoOnNode);
 import { createHash } from 'node:crypto';
 
 export const expoCryptoOnNode = {

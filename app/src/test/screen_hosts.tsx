@@ -2,8 +2,8 @@
 // for rendering one screen on its own in a test.
 import type { ReactNode } from 'react';
 
-import { OverlayHost } from '../overlay';
-import { PageHost } from '../page';
+import { OverlayHost } from '@/ui/overlay';
+import { PageHost } from '@/ui/page';
 
 export function ScreenHosts({ children }: { children: ReactNode }) {
   return (

@@ -1,5 +1,5 @@
-import { FakeUpdateChannel, MemoryPackageFiles } from '../test/fake_update_channel';
-import { sha256Hex } from '../test/node_crypto';
+import { FakeUpdateChannel, MemoryPackageFiles } from '@/test/fake_update_channel';
+import { sha256Hex } from '@/test/node_crypto';
 import { installRelease } from './install_release';
 import { PackageInstaller } from './installer';
 import type { AppRelease } from './release';
@@ -7,8 +7,7 @@ import type { AppRelease } from './release';
 jest.mock(
   'expo-crypto',
   () =>
-    jest.requireActual<typeof import('../test/node_crypto')>('../test/node_crypto')
-      .expoCryptoOnNode,
+    jest.requireActual<typeof import('@/test/node_crypto')>('@/test/node_crypto').expoCryptoOnNode,
 );
 
 const APK = new TextEncoder().encode('PK-package-bytes');

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayHost } from '../overlay';
-import { FakeUpdateChannel, MemoryPackageFiles } from '../test/fake_update_channel';
-import { sha256Hex } from '../test/node_crypto';
-import { TOAST_MS } from '../toast';
+import { OverlayHost } from '@/ui/overlay';
+import { FakeUpdateChannel, MemoryPackageFiles } from '@/test/fake_update_channel';
+import { sha256Hex } from '@/test/node_crypto';
+import { TOAST_MS } from '@/ui/toast';
 import { PackageInstaller } from './installer';
 import { offersUpdate, UpdateChecks, UpdateDialog, UpdateHost } from './prompt';
 import type { AppRelease } from './release';
@@ -11,8 +11,7 @@ import type { AppRelease } from './release';
 jest.mock(
   'expo-crypto',
   () =>
-    jest.requireActual<typeof import('../test/node_crypto')>('../test/node_crypto')
-      .expoCryptoOnNode,
+    jest.requireActual<typeof import('@/test/node_crypto')>('@/test/node_crypto').expoCryptoOnNode,
 );
 
 const APK = new TextEncoder().encode('PK-vantora-1.4.0');

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Copy, type MessageKey } from '../copy';
-import { useOverlay } from '../overlay';
-import { colors, sizes } from '../theme';
-import { toast } from '../toast';
-import { useShownRef } from '../ui';
+import { Copy, type MessageKey } from '@/i18n/copy';
+import { useOverlay } from '@/ui/overlay';
+import { colors, sizes } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { useShownRef } from '@/ui/ui';
 import { installRelease, type DownloadPackage, type InstallOutcome } from './install_release';
 import { PackageInstaller } from './installer';
 import { downloadRelease, fetchRelease, type AppRelease } from './release';

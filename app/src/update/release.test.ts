@@ -1,8 +1,8 @@
 import { parse } from 'lossless-json';
 
-import { RELEASE_MANIFEST_URL } from '../config';
-import { FakeHttpClient } from '../test/fake_http_client';
-import { sha256Hex } from '../test/node_crypto';
+import { RELEASE_MANIFEST_URL } from '@/backend/config';
+import { FakeHttpClient } from '@/test/fake_http_client';
+import { sha256Hex } from '@/test/node_crypto';
 import {
   downloadRelease,
   fetchRelease,
@@ -18,8 +18,7 @@ import {
 jest.mock(
   'expo-crypto',
   () =>
-    jest.requireActual<typeof import('../test/node_crypto')>('../test/node_crypto')
-      .expoCryptoOnNode,
+    jest.requireActual<typeof import('@/test/node_crypto')>('@/test/node_crypto').expoCryptoOnNode,
 );
 
 const HOST = releaseHost();

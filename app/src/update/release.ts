@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import { isInteger, isLosslessNumber, parse as parseLossless } from 'lossless-json';
 
-import { isLocalHost, localOriginsAllowed, RELEASE_MANIFEST_URL } from '../config';
+import { isLocalHost, localOriginsAllowed, RELEASE_MANIFEST_URL } from '@/backend/config';
 
 /** The newest release, as named by a manifest that passed every check. */
 export interface AppRelease {

@@ -1,0 +1,207 @@
+import {
+  ApiException,
+  LorixApi,
+  deviceId,
+  initDeviceId,
+  newDeviceId,
+  resetDeviceIdForTests,
+  resolveApiBase,
+  setUnauthorizedHandler,
+} from './api';
+import { API_BASE } from './config';
+import { PrefKey, Prefs } from './prefs';
+import { FakeServer } from '@/test/fake_server';
+
+let server: FakeServer;
+let debug: jest.SpyInstance;
+
+beforeEach(() => {
+  server = new FakeServer();
+  server.install();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  setUnauthorizedHandler(null);
+});
+
+afterEach(() => debug.mockRestore());
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('answers', () => {
+  test.each([
+    ['an object as it is', { status: 200, json: { a: 1, b: 2.5 } }, { a: 1, b: 2.5 }],
+    ['a list wrapped in data', { status: 200, json: [1, 2] }, { data: [1, 2] }],
+    ['a string wrapped in data', { status: 200, json: 'ok' }, { data: 'ok' }],
+    ['an empty 204 as data none', { status: 204, text: '' }, { data: null }],
+    ['a non-JSON body as data none', { status: 200, text: '<html>' }, { data: null }],
+  ])('delivers %s', async (_name, answer, expected) => {
+    server.on('GET', '/v1/x', answer);
+    await expect(new LorixApi().getJson('/v1/x')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    [
+      'a detail string',
+      400,
+      { detail: 'invalid code' },
+      'invalid code',
+      { detail: 'invalid code' },
+    ],
+    ['a detail list', 422, { detail: [{ loc: 'x' }] }, 'HTTP 422', { detail: [{ loc: 'x' }] }],
+    [
+      'a detail object',
+      402,
+      { detail: { need: 5, have: 1 } },
+      'HTTP 402',
+      { detail: { need: 5, have: 1 } },
+    ],
+    ['an HTML page', 500, '<html>oops</html>', 'HTTP 500', undefined],
+  ])('maps an error with %s', async (_name, status, body, detail, decoded) => {
+    server.on(
+      'GET',
+      '/v1/x',
+      typeof body === 'string' ? { status, text: body } : { status, json: body },
+    );
+    const error = await failure(new LorixApi().getJson('/v1/x'));
+    expect(error).toMatchObject({ statusCode: status, detail });
+    expect(error.body).toEqual(decoded);
+  });
+
+  test('malformed UTF-8 is a network failure with one debug line', async () => {
+    server.on('GET', '/v1/x', { status: 200, bytes: new Uint8Array([0x7b, 0xff, 0x7d]) });
+    const error = await failure(new LorixApi().getJson('/v1/x'));
+    expect(error.statusCode).toBe(0);
+    expect(error.detail).toMatch(/^network: /);
+    expect(error.body).toBeUndefined();
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  test('no connection gives status 0 and names method and path in the log', async () => {
+    server.on('POST', '/v1/reactions', { networkError: 'Network request failed' });
+    const error = await failure(new LorixApi('t').postJson('/v1/reactions', { a: 1 }));
+    expect(error).toMatchObject({ statusCode: 0, detail: 'network: Network request failed' });
+    expect(debug).toHaveBeenCalledWith('[api] POST /v1/reactions failed: Network request failed');
+  });
+});
+
+describe('requests', () => {
+  test('headers come in order, extras replace by name without regard to case', async () => {
+    server.on('POST', '/v1/unlock', { json: {} });
+    await new LorixApi('tok').postJson(
+      '/v1/unlock',
+      { episode_id: 3 },
+      { 'Idempotency-Key': 'k', 'Content-Type': 'text/x' },
+    );
+    const [request] = server.requests;
+    expect(request!.headers.map(([name]) => name)).toEqual([
+      'X-Device-Id',
+      'authorization',
+      'Idempotency-Key',
+      'Content-Type',
+    ]);
+    expect(server.header(request!, 'authorization')).toBe('Bearer tok');
+    expect(server.header(request!, 'content-type')).toBe('text/x');
+    expect(request!.body).toEqual({ episode_id: 3 });
+  });
+
+  test('anonymous GET carries content type and device id, no token and no body', async () => {
+    server.on('GET', '/v1/config', { json: {} });
+    await new LorixApi().getJson('/v1/config?locale=en');
+    const [request] = server.requests;
+    expect(request!.url).toBe(API_BASE.replace(/\/+$/, '') + '/v1/config?locale=en');
+    expect(request!.headers).toEqual([
+      ['content-type', 'application/json'],
+      ['X-Device-Id', deviceId()],
+    ]);
+    expect(request!.body).toBeUndefined();
+  });
+
+  test('patchJson sends PATCH to /v1/me', async () => {
+    server.on('PATCH', '/v1/me', { json: { display_name: 'A' } });
+    await expect(new LorixApi('t').patchJson({ display_name: 'A' })).resolves.toEqual({
+      display_name: 'A',
+    });
+    expect(server.requests[0]).toMatchObject({ method: 'PATCH', path: '/v1/me' });
+  });
+});
+
+describe('the 401 rule', () => {
+  test.each([
+    ['/v1/me/history', 401, 1],
+    ['/v1/auth/email/authenticate', 401, 0],
+    ['/v1/me/history', 403, 0],
+  ])(
+    '%s answering %i calls the handler %i times, before the caller sees the error',
+    async (path, status, calls) => {
+      const order: string[] = [];
+      setUnauthorizedHandler(() => order.push('handler'));
+      server.on('GET', path, { status, json: { detail: 'no' } });
+      await failure(new LorixApi('t').getJson(path)).then(() => order.push('caller'));
+      expect(order).toEqual([...Array<string>(calls).fill('handler'), 'caller']);
+    },
+  );
+});
+
+describe('resolveApiBase', () => {
+  const release = { allowLocal: false };
+  test.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['  https://api.example.com///  ', 'https://api.example.com'],
+    ['', 'https://api.vantora.app'],
+    ['///', 'https://api.vantora.app'],
+  ])('%j gives %s', (base, expected) => {
+    expect(resolveApiBase(base, release)).toBe(expected);
+  });
+
+  test.each([
+    ['ftp://api.example.com', 'API_BASE must be an http or https origin'],
+    ['not a url', 'API_BASE must be an http or https origin'],
+    ['http://localhost:8787', 'a release build cannot use a local API_BASE'],
+    ['http://127.0.0.1', 'a release build cannot use a local API_BASE'],
+  ])('a release build refuses %s', (base, message) => {
+    expect(() => resolveApiBase(base, release)).toThrow(message);
+  });
+
+  test('a development or opted-in build may use a local origin', () => {
+    expect(resolveApiBase('http://127.0.0.1:8787/', { allowLocal: true })).toBe(
+      'http://127.0.0.1:8787',
+    );
+  });
+});
+
+describe('device identifier', () => {
+  beforeEach(() => resetDeviceIdForTests());
+
+  test('is "app-" and the time in microseconds in base 36', () => {
+    const id = newDeviceId(Date.UTC(2025, 0, 1));
+    expect(id).toBe('app-' + (Date.UTC(2025, 0, 1) * 1000).toString(36));
+    expect(id).toMatch(/^app-[0-9a-z]{10}$/);
+  });
+
+  test('is created once, stored, and loaded again', async () => {
+    await initDeviceId();
+    const first = deviceId();
+    await expect(Prefs.getString(PrefKey.device)).resolves.toBe(first);
+    resetDeviceIdForTests();
+    await initDeviceId();
+    expect(deviceId()).toBe(first);
+  });
+
+  test('without a store the in-memory identifier stays the same for the run, unstored', async () => {
+    await Prefs.remove(PrefKey.device);
+    const read = jest.spyOn(Prefs, 'getString').mockRejectedValueOnce(new Error('unavailable'));
+    await expect(initDeviceId()).rejects.toThrow('unavailable');
+    read.mockRestore();
+    const first = deviceId();
+    expect(first).toMatch(/^app-[0-9a-z]+$/);
+    expect(deviceId()).toBe(first);
+    await expect(Prefs.getString(PrefKey.device)).resolves.toBeNull();
+  });
+});

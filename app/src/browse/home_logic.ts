@@ -1,0 +1,167 @@
+// What the Home tab shows, worked out from the server's records: which body a
+// tab gets, which floors and slides the discover body lists, how a floor is
+// laid out, and the hero slide built when the server sends no banners.
+
+import { Copy } from '@/i18n/copy';
+import { colors } from '@/ui/theme';
+import {
+  groupBadge,
+  groupStyle,
+  optInt,
+  records,
+  text,
+  truth,
+  type GroupStyle,
+  type Rec,
+} from '@/backend/records';
+
+/** The floors speak Chinese to Chinese viewers and English to everyone else. */
+export type FloorLanguage = 'zh' | 'en';
+
+export function floorLanguage(zh: boolean): FloorLanguage {
+  return zh ? 'zh' : 'en';
+}
+
+/** How many dramas a floor of each layout shows before its More link takes over. */
+export const FLOOR_LIMITS: Readonly<Record<GroupStyle, number>> = {
+  rank: 3,
+  grid2: 4,
+  poster3: 6,
+};
+
+/** A floor is hot when its name says so in English (any case, any part of a word) or Chinese. */
+export function isHotName(name: string): boolean {
+  return name.toLowerCase().includes('hot') || name.includes('热');
+}
+
+export interface FloorPlan {
+  style: GroupStyle;
+  badge: string;
+  name: string;
+  hot: boolean;
+  showMore: boolean;
+  /** The dramas the floor itself shows, the first up to its limit. */
+  shown: Rec[];
+}
+
+export function floorPlan(group: Rec, dramas: readonly Rec[]): FloorPlan {
+  const style = groupStyle(group);
+  const name = text(group, 'name');
+  const limit = FLOOR_LIMITS[style];
+  return {
+    style,
+    badge: groupBadge(group),
+    name,
+    hot: isHotName(name),
+    showMore: dramas.length > limit,
+    shown: dramas.slice(0, limit),
+  };
+}
+
+/** Cells of a grid, `perRow` at a time; the last row is padded with null to keep its widths. */
+export function gridRows<T>(items: readonly T[], perRow: number): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let start = 0; start < items.length; start += perRow) {
+    const row: (T | null)[] = [];
+    for (let column = 0; column < perRow; column++) row.push(items[start + column] ?? null);
+    rows.push(row);
+  }
+  return rows;
+}
+
+const MEDALS = [colors.rankGold, colors.rankSilver, colors.rankBronze] as const;
+
+/** Rows of a rank list all wear a medal colour: gold, silver, then bronze for the rest. */
+export function medalColor(rowIndex: number): string {
+  return MEDALS[Math.min(Math.max(rowIndex, 0), MEDALS.length - 1)] ?? colors.rankBronze;
+}
+
+/** The fixed hot label of landscape cards. */
+export function hotLabel(zh: boolean): string {
+  return zh ? '热播' : 'HOT';
+}
+
+/** The fixed More link text of a floor. */
+export function moreLabel(zh: boolean): string {
+  return zh ? '更多' : 'More';
+}
+
+/**
+ * The one slide shown when the server sends no banners: the first drama of
+ * the first group whose first drama has a cover. Empty when no group qualifies.
+ */
+export function heroFromGroups(groups: readonly Rec[], language: FloorLanguage): Rec[] {
+  const copy = new Copy(language);
+  for (const group of groups) {
+    const first = records(group, 'dramas')[0];
+    if (first === undefined) continue;
+    const cover = text(first, 'cover_url');
+    if (cover === '') continue;
+    const id = optInt(first, 'id');
+    const title = text(first, 'title');
+    const hero: Rec = {
+      drama_id: id,
+      slot: 'hero',
+      title,
+      cover_url: cover,
+      kicker: copy.floorName(text(group, 'name')),
+      headline: title,
+    };
+    if (id !== null) hero.id = -id;
+    return [hero];
+  }
+  return [];
+}
+
+export type DiscoverItem =
+  { kind: 'carousel'; slides: Rec[] } | { kind: 'floor'; group: Rec; dramas: Rec[] };
+
+/** The discover body, top to bottom: the carousel when there is a slide, then every floor with dramas. */
+export function discoverItems(banners: Rec[], groups: readonly Rec[], zh: boolean): DiscoverItem[] {
+  const slides = banners.length > 0 ? banners : heroFromGroups(groups, floorLanguage(zh));
+  const items: DiscoverItem[] = [];
+  if (slides.length > 0) items.push({ kind: 'carousel', slides });
+  for (const group of groups) {
+    const dramas = records(group, 'dramas');
+    if (dramas.length > 0) items.push({ kind: 'floor', group, dramas });
+  }
+  return items;
+}
+
+/** The selected tab survives a reload only while it is still a tab. */
+export function keptTabIndex(selected: number, tabCount: number): number {
+  return selected < tabCount ? selected : 0;
+}
+
+export function groupById(groups: readonly Rec[], id: number | null): Rec | null {
+  if (id === null) return null;
+  return groups.find((group) => optInt(group, 'id') === id) ?? null;
+}
+
+export type TabBody = { kind: 'discover' } | { kind: 'group'; group: Rec | null };
+
+/** The first tab and every locked tab show the discover body; the others their group. */
+export function tabBody(tabs: readonly Rec[], selected: number, groups: readonly Rec[]): TabBody {
+  const tab = tabs[selected];
+  if (selected === 0 || tab === undefined || truth(tab, 'locked')) return { kind: 'discover' };
+  return { kind: 'group', group: groupById(groups, optInt(tab, 'group_id')) };
+}
+
+/** Side margins of the carousel, together. */
+const CAROUSEL_INSET = 24;
+
+/** The carousel's frame: the list width less its margins, in a 4:5 portrait. */
+export function carouselSize(screenWidth: number): { width: number; height: number } {
+  const width = Math.max(0, screenWidth - CAROUSEL_INSET);
+  return { width, height: (width * 5) / 4 };
+}
+
+/** Pixel width of the carousel's images, whole pixels. */
+export function carouselPixelWidth(screenWidth: number, pixelRatio: number): number {
+  return Math.round(carouselSize(screenWidth).width * pixelRatio);
+}
+
+/** The page the carousel's timer moves to: the next one, the last wrapping to the first. */
+export function nextSlide(index: number, count: number): number {
+  return count > 0 ? (index + 1) % count : 0;
+}

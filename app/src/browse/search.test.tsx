@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '@/ui/theme';
+import { FakeServer, type Answer } from '@/test/fake_server';
+import { SearchScreen } from './search';
+import { searchPath, searchTerm } from './search_logic';
+
+type Node = ReturnType<typeof screen.getByText>;
+const flat = (node: Node) =>
+  StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
+
+describe('search request', () => {
+  test.each<[string, string | null]>([
+    ['moon', 'moon'],
+    ['  moon palace  ', 'moon palace'],
+    ['\tmoon\n', 'moon'],
+    ['', null],
+    ['    ', null],
+  ])('%j searches for %j', (input, term) => {
+    expect(searchTerm(input)).toBe(term);
+  });
+
+  test.each<[string, string]>([
+    ['moon', '/v1/search?q=moon'],
+    ['moon palace', '/v1/search?q=moon+palace'],
+    ['coffee & contracts', '/v1/search?q=coffee+%26+contracts'],
+    ['a+b=c?', '/v1/search?q=a%2Bb%3Dc%3F'],
+    ['月光', '/v1/search?q=%E6%9C%88%E5%85%89'],
+    ['100%', '/v1/search?q=100%25'],
+  ])('%j is sent as %s', (term, path) => {
+    expect(searchPath(term)).toBe(path);
+  });
+});
+
+describe('SearchScreen', () => {
+  let server: FakeServer;
+  const moon = { id: 2, title: 'Moonlit Palace', cover_url: 'https://img.vantora.app/c/2.jpg' };
+  const other = { id: 3, title: 'Midnight Courier' };
+
+  // The list's batched renders wait for a clock that only the test moves; the
+  // fetch fake answers through promises, which stay real.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server = new FakeServer();
+    server.install();
+    server.on('GET', '/v1/search/trending', { json: { items: ['CEO', 'revenge'] } });
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function show(lang = 'en') {
+    const onOpenDrama = jest.fn();
+    await render(<SearchScreen lang={lang} onOpenDrama={onOpenDrama} />);
+    return onOpenDrama;
+  }
+  const field = () => screen.getByLabelText('Search dramas');
+  const submit = async (value: string) => {
+    await fireEvent.changeText(field(), value);
+    await fireEvent(field(), 'submitEditing', { nativeEvent: { text: value } });
+  };
+  const searches = () =>
+    server.requests.filter((request) => request.path.startsWith('/v1/search?'));
+  const retry = () => screen.queryByText('Could not load. Retry.');
+
+  test('opens with the focused field, its search key and the trending chips in gold', async () => {
+    await show();
+    expect(field().props.autoFocus).toBe(true);
+    expect(field().props.returnKeyType).toBe('search');
+    expect(field().props.placeholder).toBe('Search dramas');
+    expect(flat(screen.getByText('CEO')).color).toBe(colors.gold);
+    expect(screen.getByText('revenge')).toBeTruthy();
+    expect(server.requests[0]?.path).toBe('/v1/search/trending');
+  });
+
+  test('a field of spaces sends nothing and changes nothing', async () => {
+    await show();
+    await submit('    ');
+    expect(searches()).toHaveLength(0);
+    expect(screen.getByText('CEO')).toBeTruthy();
+    expect(field().props.value).toBe('    ');
+  });
+
+  test('a term is trimmed, shown trimmed in the field and sent form-encoded', async () => {
+    server.on('GET', '/v1/search', { json: { items: [moon] } });
+    await show();
+    await submit('  coffee & moon  ');
+    expect(searches().map((request) => request.path)).toEqual(['/v1/search?q=coffee+%26+moon']);
+    expect(field().props.value).toBe('coffee & moon');
+    expect(screen.getByText('Moonlit Palace')).toBeTruthy();
+  });
+
+  test('a chip searches for its term and puts it into the field', async () => {
+    server.on('GET', '/v1/search', { json: { items: [moon] } });
+    await show();
+    await fireEvent.press(screen.getByText('revenge'));
+    expect(searches().map((request) => request.path)).toEqual(['/v1/search?q=revenge']);
+    expect(field().props.value).toBe('revenge');
+  });
+
+  test('after the first success the chips never come back, also when a later search finds nothing', async () => {
+    server.on('GET', '/v1/search', (request) => ({
+      json: { items: request.path.endsWith('moon') ? [moon] : [] },
+    }));
+    await show();
+    await submit('moon');
+    expect(screen.queryByText('CEO')).toBeNull();
+    await submit('nothing');
+    expect(screen.queryByText('CEO')).toBeNull();
+    const empty = screen.getByText('No more content');
+    expect(flat(empty)).toMatchObject({ color: colors.white54, marginTop: 60 });
+  });
+
+  test('before any search an empty trending list shows nothing below the field', async () => {
+    server.on('GET', '/v1/search/trending', { json: { items: [] } });
+    await show();
+    expect(screen.queryByTestId('trending')).toBeNull();
+    expect(screen.queryByText('No more content')).toBeNull();
+    expect(retry()).toBeNull();
+  });
+
+  test('a result row shows the small cover and title, and opens its drama', async () => {
+    server.on('GET', '/v1/search', { json: { items: [moon, other] } });
+    const onOpenDrama = await show();
+    await submit('m');
+    const title = screen.getByText('Moonlit Palace');
+    expect(title.props.numberOfLines).toBe(2);
+    const covers = screen.getAllByTestId('poster-image');
+    expect((covers[0]!.props.source as { uri: string }[])[0]?.uri).toBe(
+      'https://img.vantora.app/c/2.jpg?width=180&quality=75',
+    );
+    await fireEvent.press(screen.getByText('Midnight Courier'));
+    expect(onOpenDrama).toHaveBeenCalledWith(3);
+  });
+
+  test('a failed trending request shows retry, which asks for the trending terms again', async () => {
+    server.on('GET', '/v1/search/trending', { status: 500 });
+    await show();
+    expect(flat(retry()!).color).toBe(colors.gold);
+    server.on('GET', '/v1/search/trending', { json: { items: ['CEO'] } });
+    await fireEvent.press(retry()!);
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/v1/search/trending',
+      '/v1/search/trending',
+    ]);
+    expect(retry()).toBeNull();
+    expect(screen.getByText('CEO')).toBeTruthy();
+  });
+
+  test('a failed search keeps the earlier results; its retry reloads trending, not the search', async () => {
+    server.on('GET', '/v1/search', { json: { items: [moon] } });
+    await show();
+    await submit('moon');
+    server.on('GET', '/v1/search', { networkError: 'offline' });
+    await submit('courier');
+    expect(screen.getByText('Moonlit Palace')).toBeTruthy();
+    await fireEvent.press(retry()!);
+    expect(searches()).toHaveLength(2);
+    expect(server.requests.at(-1)?.path).toBe('/v1/search/trending');
+    expect(retry()).toBeNull();
+    // The search succeeded once, so the reloaded terms stay hidden.
+    expect(screen.queryByText('CEO')).toBeNull();
+  });
+
+  test('the answer that arrives last decides the results', async () => {
+    const release = new Map<string, () => void>();
+    server.on(
+      'GET',
+      '/v1/search',
+      (request) =>
+        new Promise<Answer>((resolve) => {
+          const term = new URL(request.url).searchParams.get('q') ?? '';
+          const items = term === 'moon' ? [moon] : [other];
+          release.set(term, () => resolve({ json: { items } }));
+        }),
+    );
+    await show();
+    await submit('moon');
+    await submit('courier');
+    await act(async () => release.get('courier')!());
+    expect(screen.getByText('Midnight Courier')).toBeTruthy();
+    await act(async () => release.get('moon')!());
+    expect(screen.getByText('Moonlit Palace')).toBeTruthy();
+    expect(screen.queryByText('Midnight Courier')).toBeNull();
+  });
+
+  test.each<[string, unknown]>([
+    ['items as a string', { items: 'Moonlit Palace' }],
+    ['items of the wrong types', { items: ['x', 3, null, { id: 2, title: { en: 'x' } }] }],
+  ])('a malformed search answer (%s) does not crash', async (_case, json) => {
+    server.on('GET', '/v1/search', { json });
+    await show();
+    await submit('moon');
+    expect(retry()).toBeNull();
+    expect(screen.queryByText('CEO')).toBeNull();
+  });
+
+  test('the hint and retry follow the UI language', async () => {
+    server.on('GET', '/v1/search/trending', { status: 500 });
+    await render(<SearchScreen lang="zh" onOpenDrama={jest.fn()} />);
+    expect(screen.getByLabelText('搜索短剧')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试。')).toBeTruthy();
+  });
+});

@@ -1,0 +1,139 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Copy } from '@/i18n/copy';
+import { formatWhen } from '@/ui/format_dates';
+import { records, text, type Rec } from '@/backend/records';
+import type { Session } from '@/backend/session';
+import { colors } from '@/ui/theme';
+import { AppSheet } from '@/ui/ui';
+import { useSessionRevision } from '@/backend/use_session_revision';
+import { ledgerAmount, ledgerLabelKey } from './ledger_logic';
+
+export interface LedgerSheetProps {
+  session: Session;
+  lang: string;
+  onClose: () => void;
+}
+
+// null: the last request failed.
+type Movements = Rec[] | null;
+
+/**
+ * The coin balance and the history of coin movements. The balance is the
+ * session's; the movements are asked for again whenever the session changes,
+ * with the earlier rows kept on screen until the new answer arrives.
+ */
+export function LedgerSheet({ session, lang, onClose }: LedgerSheetProps) {
+  const revision = useSessionRevision(session);
+  const copy = new Copy(lang);
+  const [movements, setMovements] = useState<Movements | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    session.api.getJson('/v1/me/ledger').then(
+      (answer) => {
+        if (live) setMovements(records(answer, 'items'));
+      },
+      () => {
+        if (live) setMovements(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [session, revision]);
+
+  let body;
+  if (movements === undefined) {
+    body = (
+      <View style={styles.state}>
+        <ActivityIndicator color={colors.accent} />
+      </View>
+    );
+  } else if (movements === null || movements.length === 0) {
+    body = (
+      <View style={styles.state}>
+        <Text style={styles.stateText}>
+          {copy.t(movements === null ? 'err_generic' : 'me_ledger_empty')}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={movements}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <MovementRow entry={item} lang={lang} copy={copy} />}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <AppSheet title={copy.t('me_ledger')} onClose={onClose} heightFactor={0.66} lang={lang}>
+      <View style={styles.balanceRow}>
+        <Text style={styles.balanceLabel}>{copy.t('me_balance')}</Text>
+        <MaterialCommunityIcons name="circle-multiple" size={20} color={colors.gold} />
+        <Text style={styles.balance} testID="ledger-balance">
+          {session.coins}
+        </Text>
+      </View>
+      {body}
+    </AppSheet>
+  );
+}
+
+function MovementRow({ entry, lang, copy }: { entry: Rec; lang: string; copy: Copy }) {
+  const amount = ledgerAmount(entry);
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons
+        name="circle-multiple"
+        size={22}
+        color={amount.credit ? colors.gold : colors.white38}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.kind} numberOfLines={1}>
+          {copy.t(ledgerLabelKey(entry))}
+        </Text>
+        <Text style={styles.when}>{formatWhen(text(entry, 'created_at'), lang)}</Text>
+      </View>
+      <Text style={[styles.amount, amount.credit ? styles.credit : styles.debit]}>
+        {amount.text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  balanceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.white12,
+  },
+  balanceLabel: { flex: 1, color: colors.white70, fontSize: 14 },
+  balance: { color: colors.gold, fontSize: 20, fontWeight: '800' },
+  state: { minHeight: 140, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  stateText: { color: colors.white70, fontSize: 14, textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.white08,
+  },
+  rowText: { flex: 1, gap: 3 },
+  kind: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  when: { color: colors.white54, fontSize: 12 },
+  amount: { fontSize: 15, fontWeight: '700' },
+  credit: { color: colors.gold },
+  debit: { color: colors.white54 },
+});

@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { AndroidAnalytics } from './android_analytics';
+import { firebaseAnalytics } from './firebase_analytics';
+import { LorixApp } from './main';
+import { PrefKey, Prefs } from '@/backend/prefs';
+import { Session } from '@/backend/session';
+import { FakeServer } from '@/test/fake_server';
+import { tokenStore } from '@/backend/token_store';
+import { UpdatePrompt } from '@/update/prompt';
+
+// The shell is tested with stand-in screens that expose the callbacks it hands them.
+jest.mock('@/browse/home', () => jest.requireActual<object>('@/test/stand_in_screens'));
+jest.mock('@/browse/search', () => jest.requireActual<object>('@/test/stand_in_screens'));
+jest.mock('@/playback/foryou', () => jest.requireActual<object>('@/test/stand_in_screens'));
+jest.mock('@/rewards/rewards', () => jest.requireActual<object>('@/test/stand_in_screens'));
+jest.mock('@/me/me', () => jest.requireActual<object>('@/test/stand_in_screens'));
+jest.mock('@/playback/detail', () => jest.requireActual<object>('@/test/stand_in_screens'));
+jest.mock('@/auth/login_sheet', () => jest.requireActual<object>('@/test/stand_in_screens'));
+
+let server: FakeServer;
+let screens: jest.SpyInstance;
+
+beforeEach(async () => {
+  server = new FakeServer();
+  server.install();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  jest.spyOn(firebaseAnalytics, 'start').mockResolvedValue();
+  screens = jest.spyOn(firebaseAnalytics, 'logScreenView').mockResolvedValue();
+  AndroidAnalytics.lastScreen = null;
+  await AndroidAnalytics.start();
+  await Prefs.remove(PrefKey.locale);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function startApp(session = new Session()) {
+  await render(<LorixApp session={session} />);
+  return session;
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const reported = () => screens.mock.calls.map(([name]) => name as string);
+
+test('bars stand around a spinner until the restore ends, then the Home tab shows', async () => {
+  let releaseToken: (token: string | null) => void = () => undefined;
+  jest
+    .spyOn(tokenStore, 'read')
+    .mockReturnValue(new Promise((resolve) => (releaseToken = resolve)));
+  await startApp();
+  expect(tab('Home')).toBeTruthy();
+  expect(screen.queryByText('home body')).toBeNull();
+  expect(reported()).toEqual([]);
+
+  await act(async () => releaseToken(null));
+  expect(screen.getByText('home body')).toBeTruthy();
+  expect(screen.getByText('Vantora')).toBeTruthy();
+  expect(reported()).toContain('home');
+});
+
+test('tabs title the bar with their label, Home with the product name', async () => {
+  await startApp();
+  expect(await screen.findByText('Vantora')).toBeTruthy();
+  await fireEvent.press(tab('Rewards'));
+  expect(screen.getByRole('header').props.children).toBe('Rewards');
+  expect(screen.getByText('rewards body')).toBeTruthy();
+  await fireEvent.press(screen.getByText('rewards body')); // onGo('home')
+  expect(screen.getByText('home body')).toBeTruthy();
+});
+
+test('a drama opened from search returns to search; a tab leaves search', async () => {
+  await startApp();
+  await screen.findByText('home body');
+  await fireEvent.press(screen.getByLabelText('Search dramas'));
+  await fireEvent.press(screen.getByText('search body'));
+  expect(screen.getByText('drama 9')).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+
+  await fireEvent.press(screen.getByText('close drama'));
+  expect(screen.getByText('search body')).toBeTruthy();
+  expect(screen.getByText('Vantora')).toBeTruthy();
+
+  await fireEvent.press(tab('Home'));
+  expect(screen.getByText('home body')).toBeTruthy();
+  expect(reported()).toEqual(['home', 'search', 'play', 'search', 'home']);
+});
+
+test('openRewards from a drama closes it and selects Rewards', async () => {
+  await startApp();
+  await fireEvent.press(await screen.findByText('home body'));
+  await fireEvent.press(screen.getByText('go to rewards'));
+  expect(screen.getByText('rewards body')).toBeTruthy();
+  expect(screen.getByRole('header').props.children).toBe('Rewards');
+});
+
+test('the language page keeps the bottom bar, has no actions and returns to its tab', async () => {
+  await startApp();
+  await screen.findByText('home body');
+  await fireEvent.press(tab('Me'));
+  await fireEvent.press(screen.getByText('me body'));
+  expect(screen.getByRole('header').props.children).toBe('Language');
+  expect(screen.queryByLabelText('Search dramas')).toBeNull();
+  expect(tab('Me')).toBeTruthy();
+  expect(reported()).toEqual(['home', 'me']);
+
+  await fireEvent.press(screen.getByText('日本語'));
+  expect(screen.getByRole('header').props.children).toBe('言語');
+  expect(screen.getByRole('tab', { name: 'マイ' })).toBeTruthy();
+  await expect(Prefs.getString(PrefKey.locale)).resolves.toBe('ja');
+
+  await fireEvent.press(screen.getByLabelText('戻る'));
+  expect(screen.getByText('me body')).toBeTruthy();
+});
+
+test('the language button shows the short form and opens the language page', async () => {
+  await Prefs.setString(PrefKey.locale, 'ko');
+  await startApp();
+  expect(await screen.findByText('한국어')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('language-button'));
+  expect(screen.getAllByText('한국어').length).toBeGreaterThan(0);
+  expect(screen.getByText('English')).toBeTruthy();
+});
+
+test('a stored language redraws the whole app once it has been read', async () => {
+  await Prefs.setString(PrefKey.locale, 'es');
+  await startApp();
+  expect(await screen.findByRole('tab', { name: 'Inicio' })).toBeTruthy();
+  expect(screen.getByText('ES')).toBeTruthy();
+});
+
+test('requireAuth while signed out lays the sign-in sheet over the bars', async () => {
+  const session = await startApp();
+  await screen.findByText('home body');
+  expect(screen.queryByText('sign-in sheet')).toBeNull();
+  await act(async () => session.requireAuth(() => undefined));
+  expect(screen.getByText('sign-in sheet')).toBeTruthy();
+  expect(tab('Home')).toBeTruthy();
+});
+
+test('coming back to the foreground reloads the user record', async () => {
+  let onChange: (state: AppStateStatus) => void = () => undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    onChange = handler;
+    return { remove: () => undefined };
+  });
+  const session = await startApp();
+  await screen.findByText('home body');
+  const refresh = jest.spyOn(session, 'refresh').mockResolvedValue();
+  await act(async () => onChange('background'));
+  expect(refresh).not.toHaveBeenCalled();
+  await act(async () => onChange('active'));
+  expect(refresh).toHaveBeenCalledTimes(1);
+});
+
+describe('the update offer', () => {
+  const marker = process.env.JEST_WORKER_ID;
+  afterEach(() => {
+    process.env.JEST_WORKER_ID = marker;
+  });
+
+  test('is made once, after the stored language is known', async () => {
+    delete process.env.JEST_WORKER_ID;
+    const check = jest.spyOn(UpdatePrompt, 'check').mockResolvedValue();
+    await Prefs.setString(PrefKey.locale, 'zh');
+    await startApp();
+    await screen.findByRole('tab', { name: '首页' });
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check).toHaveBeenCalledWith(expect.objectContaining({ lang: 'zh' }));
+    await fireEvent.press(tab('我'));
+    await fireEvent.press(screen.getByText('me body'));
+    await fireEvent.press(screen.getByText('English'));
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  test('is not made while the stored language cannot be read', async () => {
+    delete process.env.JEST_WORKER_ID;
+    const check = jest.spyOn(UpdatePrompt, 'check').mockResolvedValue();
+    jest.spyOn(Session, 'loadLocale').mockReturnValue(new Promise(() => undefined));
+    await startApp();
+    await screen.findByText('home body');
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  test('is never made under the test runner', async () => {
+    const check = jest.spyOn(UpdatePrompt, 'check').mockResolvedValue();
+    await startApp();
+    await screen.findByText('home body');
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    expect(check).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,312 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AndroidAnalytics } from './android_analytics';
+import { visibleAndroidScreen } from './analytics_screen';
+import { Copy, type MessageKey } from '@/i18n/copy';
+import { DetailScreen } from '@/playback/detail';
+import { ForYouScreen } from '@/playback/foryou';
+import { HomeScreen } from '@/browse/home';
+import { LanguagePage } from './language';
+import { LoginSheet } from '@/auth/login_sheet';
+import { MeScreen } from '@/me/me';
+import { RewardsScreen } from '@/rewards/rewards';
+import { SearchScreen } from '@/browse/search';
+import { SessionScope } from '@/backend/session';
+import { colors, sizes } from '@/ui/theme';
+import { UpdatePrompt } from '@/update/prompt';
+
+export type ShellOverlay = 'search' | 'language';
+
+export interface HomeShellProps {
+  lang: string;
+  localeReady: boolean;
+  onLanguage: (code: string) => void;
+}
+
+/** Short form of the UI language for the top bar's language button. */
+export function languageShortName(lang: string): string {
+  switch (lang) {
+    case 'zh':
+      return '中文';
+    case 'ja':
+      return '日本語';
+    case 'es':
+      return 'ES';
+    case 'ko':
+      return '한국어';
+    default:
+      return 'EN';
+  }
+}
+
+// The marker Jest sets in every test worker: no update offer during automated tests.
+const underTestRunner = (): boolean =>
+  typeof process !== 'undefined' && process.env.JEST_WORKER_ID !== undefined;
+
+/** Refreshes the session whenever the app comes back to the foreground. */
+function useRefreshOnResume(refresh: () => void): void {
+  useEffect(() => {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && previous !== 'active') refresh();
+      previous = next;
+    });
+    return () => subscription.remove();
+  }, [refresh]);
+}
+
+/** Makes the one update offer of a run, once the viewer's language is known. */
+function useUpdateOffer(lang: string, localeReady: boolean): void {
+  const offered = useRef(false);
+  useEffect(() => {
+    if (offered.current || !localeReady || underTestRunner()) return;
+    // Deferred past the frame in which it was decided, so a dialog lands on a finished frame.
+    // Cancelling the frame keeps a shell that has gone from making the offer; a redraw in
+    // between (the language changed) schedules it again, so the run's one offer is not lost.
+    const frame = requestAnimationFrame(() => {
+      if (offered.current) return;
+      offered.current = true;
+      void UpdatePrompt.check({ lang });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [lang, localeReady]);
+}
+
+export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
+  const session = SessionScope.of();
+  const [tab, setTab] = useState(0);
+  const [openDramaId, setOpenDramaId] = useState<number | null>(null);
+  const [overlay, setOverlay] = useState<ShellOverlay | null>(null);
+
+  const refresh = useCallback(() => void session.refresh(), [session]);
+  useRefreshOnResume(refresh);
+  useUpdateOffer(lang, localeReady);
+
+  const screenName = visibleAndroidScreen(session.restoring, openDramaId, overlay, tab);
+  useEffect(() => {
+    if (screenName !== null) void AndroidAnalytics.screen(screenName);
+  });
+
+  const openDrama = useCallback((id: number) => setOpenDramaId(id), []);
+  const openRewards = useCallback(() => {
+    setOpenDramaId(null);
+    setOverlay(null);
+    setTab(2);
+  }, []);
+  const closeDrama = useCallback(() => setOpenDramaId(null), []);
+  const onGo = useCallback((target: string) => setTab(target === 'home' ? 0 : 1), []);
+  const openLanguage = useCallback(() => setOverlay('language'), []);
+  const selectTab = useCallback((index: number) => {
+    setTab(index);
+    setOpenDramaId(null);
+    setOverlay(null);
+  }, []);
+
+  const dramaOpen = !session.restoring && openDramaId !== null;
+
+  let body;
+  if (session.restoring) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.accent} size="large" />
+      </View>
+    );
+  } else if (openDramaId !== null) {
+    body = (
+      <DetailScreen
+        key={openDramaId}
+        dramaId={openDramaId}
+        lang={lang}
+        onClose={closeDrama}
+        onOpenRewards={openRewards}
+      />
+    );
+  } else if (overlay === 'search') {
+    body = <SearchScreen lang={lang} onOpenDrama={openDrama} />;
+  } else if (overlay === 'language') {
+    body = <LanguagePage lang={lang} onSelect={onLanguage} />;
+  } else if (tab === 0) {
+    body = <HomeScreen lang={lang} onOpenDrama={openDrama} />;
+  } else if (tab === 1) {
+    body = <ForYouScreen lang={lang} onOpenDrama={openDrama} />;
+  } else if (tab === 2) {
+    body = <RewardsScreen lang={lang} onGo={onGo} />;
+  } else {
+    body = <MeScreen lang={lang} onLanguage={openLanguage} onOpenDrama={openDrama} />;
+  }
+
+  return (
+    <View style={styles.shell}>
+      {dramaOpen ? null : (
+        <TopBar
+          lang={lang}
+          tab={tab}
+          overlay={overlay}
+          onBack={() => setOverlay(null)}
+          onLanguage={openLanguage}
+          onSearch={() => setOverlay('search')}
+        />
+      )}
+      <View style={styles.body}>{body}</View>
+      {dramaOpen ? null : <BottomBar lang={lang} tab={tab} onSelect={selectTab} />}
+      {session.loginRequested ? (
+        <View style={styles.layer}>
+          <LoginSheet session={session} lang={lang} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface TopBarProps {
+  lang: string;
+  tab: number;
+  overlay: ShellOverlay | null;
+  onBack: () => void;
+  onLanguage: () => void;
+  onSearch: () => void;
+}
+
+function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProps) {
+  const copy = new Copy(lang);
+  const insets = useSafeAreaInsets();
+  const frame = [
+    styles.topBar,
+    { paddingTop: insets.top, height: sizes.topBarHeight + insets.top },
+  ];
+
+  if (overlay === 'language') {
+    return (
+      <View style={frame}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel={copy.t('back')}
+          style={styles.back}
+          hitSlop={8}
+        >
+          <Ionicons name="chevron-back" size={28} color={colors.white} />
+        </Pressable>
+        <Text style={styles.centeredTitle} accessibilityRole="header">
+          {copy.t('me_language')}
+        </Text>
+      </View>
+    );
+  }
+
+  const title = tab === 0 ? 'Vantora' : copy.t(DESTINATIONS[tab]?.key ?? 'nav.me');
+  return (
+    <View style={frame}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      <Pressable
+        onPress={onLanguage}
+        accessibilityRole="button"
+        accessibilityLabel={copy.t('me_language')}
+        style={styles.action}
+        testID="language-button"
+      >
+        <Text style={styles.languageText}>{languageShortName(lang)}</Text>
+      </Pressable>
+      <Pressable
+        onPress={onSearch}
+        accessibilityRole="button"
+        accessibilityLabel={copy.t('search')}
+        style={styles.action}
+        hitSlop={8}
+      >
+        <Ionicons name="search" size={22} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// The four tabs, in the order of `tab`; their labels also title the top bar.
+const DESTINATIONS: readonly { key: MessageKey; icon: IconName }[] = [
+  { key: 'nav.home', icon: 'home-outline' },
+  { key: 'nav.foryou', icon: 'play-circle-outline' },
+  { key: 'nav.rewards', icon: 'wallet-giftcard' },
+  { key: 'nav.me', icon: 'account-outline' },
+];
+
+function BottomBar({
+  lang,
+  tab,
+  onSelect,
+}: {
+  lang: string;
+  tab: number;
+  onSelect: (index: number) => void;
+}) {
+  const copy = new Copy(lang);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {DESTINATIONS.map((destination, index) => {
+        const selected = index === tab;
+        const label = copy.t(destination.key);
+        return (
+          <Pressable
+            key={destination.key}
+            style={styles.destination}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={label}
+          >
+            <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+              <MaterialCommunityIcons
+                name={destination.icon}
+                size={24}
+                color={selected ? colors.white : colors.white70}
+              />
+            </View>
+            <Text style={[styles.label, selected ? styles.labelOn : null]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: colors.background,
+  },
+  back: { position: 'absolute', left: 4, bottom: 14, zIndex: 1 },
+  centeredTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 17,
+    fontWeight: '700',
+  },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '800', paddingLeft: 4 },
+  action: { paddingHorizontal: 8, paddingVertical: 6 },
+  languageText: { color: colors.white70, fontSize: 13 },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.panel,
+    minHeight: sizes.bottomBarHeight,
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  indicator: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
+  indicatorOn: { backgroundColor: colors.accent },
+  label: { marginTop: 4, color: colors.white70, fontSize: 12 },
+  labelOn: { color: colors.white, fontWeight: '600' },
+});

@@ -1,0 +1,43 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LANGUAGE_ROWS } from '@/i18n/languages';
+import { colors } from '@/ui/theme';
+
+export interface LanguagePageProps {
+  lang: string;
+  onSelect: (code: string) => void;
+}
+
+/** The five languages in their own names; a tap switches the whole app at once. */
+export function LanguagePage({ lang, onSelect }: LanguagePageProps) {
+  return (
+    <ScrollView style={styles.page}>
+      {LANGUAGE_ROWS.map((row, index) => {
+        const current = row.code === lang;
+        return (
+          <View key={row.code}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Pressable
+              style={styles.row}
+              onPress={() => onSelect(row.code)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: current }}
+            >
+              <Text style={[styles.name, current ? styles.current : null]}>{row.name}</Text>
+              {current ? <Ionicons name="checkmark" size={20} color={colors.accent} /> : null}
+            </Pressable>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  name: { flex: 1, color: colors.white, fontSize: 16, fontWeight: '400' },
+  current: { fontWeight: '700' },
+  divider: { height: 1, backgroundColor: colors.white08 },
+});

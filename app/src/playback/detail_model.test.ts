@@ -1,0 +1,248 @@
+import type { JsonObject } from '@/backend/api';
+import { PrefKey, Prefs } from '@/backend/prefs';
+import type { Session } from '@/backend/session';
+import { restoredSession } from '@/test/app_frame';
+import { FakeServer } from '@/test/fake_server';
+import { Copy } from '@/i18n/copy';
+import { DetailModel, shareSubject } from './detail_model';
+
+let server: FakeServer;
+
+const signedIn = () => restoredSession({ id: 1 });
+
+const tenEpisodes = (): JsonObject[] =>
+  Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    episode_number: i + 1,
+    locked: i >= 5,
+    unlock: i >= 5 ? { coin_price: i === 9 ? 0 : 30 } : null,
+  }));
+
+async function loaded(session: Session | null = signedIn(), play: JsonObject = {}) {
+  server.on('GET', '/v1/dramas/9/play', {
+    json: {
+      items: tenEpisodes(),
+      drama: { id: 9 },
+      entitlement: { unlocked_episode_ids: [2] },
+      ...play,
+    },
+  });
+  let keys = 0;
+  const redraw = jest.fn();
+  const model = new DetailModel(9, 'en', redraw, { newKey: () => `key-${++keys}` });
+  model.mount();
+  model.attachSession(session);
+  await model.load();
+  return { model, redraw, session };
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  server = new FakeServer();
+  server.install();
+  await Prefs.remove(PrefKey.speed);
+  await Prefs.remove(PrefKey.quality);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [-1, 0],
+  [10, 0],
+  [9, 9],
+  [3, 3],
+])('goTo(%d) leaves the current index at %d', async (target, index) => {
+  const { model } = await loaded();
+  const jumpTo = jest.fn();
+  model.pager.current = { jumpTo };
+  model.goTo(target);
+  expect(model.currentIndex).toBe(index);
+  expect(jumpTo).toHaveBeenCalledTimes(target === index && target !== 0 ? 1 : 0);
+});
+
+describe('unlock', () => {
+  test('a coin price opens the unlock sheet; none opens the membership sheet', async () => {
+    const { model } = await loaded();
+    model.openUnlock(model.episodes[6]!);
+    expect(model.unlockTarget).toBe(model.episodes[6]);
+    model.closeUnlock();
+    model.openUnlock(model.episodes[9]!);
+    expect(model.unlockTarget).toBeNull();
+    expect(model.membershipOpen).toBe(true);
+  });
+
+  test('signed out, the unlock asks for sign-in first', async () => {
+    const session = restoredSession(null);
+    const { model } = await loaded(session);
+    model.openUnlock(model.episodes[6]!);
+    expect(session.loginRequested).toBe(true);
+    expect(model.unlockTarget).toBeNull();
+  });
+
+  test('the same key goes out until an unlock succeeds; then a new one is made', async () => {
+    const { model } = await loaded();
+    const first = model.unlockKeyFor(7);
+    model.closeUnlock();
+    expect(model.unlockKeyFor(7)).toBe(first);
+    expect(model.unlockKeyFor(8)).not.toBe(first);
+    model.finishUnlock({ episode_id: 7, status: 'ok' });
+    expect(model.unlockKeyFor(7)).not.toBe(first);
+  });
+
+  test('an unlock of episode 7 unlocks episode 7 only and records it', async () => {
+    const { model } = await loaded();
+    model.openUnlock(model.episodes[6]!);
+    model.finishUnlock({ episode_id: 7, status: 'unlocked' });
+    expect(model.unlockTarget).toBeNull();
+    expect(model.episodes.map((e) => e.locked)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    expect(model.episodes[6]!.unlock).toBeNull();
+    expect(model.payload!.entitlement).toEqual({ member: false, unlocked_episode_ids: [2, 7] });
+  });
+
+  test('short of coins: the sheet closes, the balance is read again, and Rewards opens', async () => {
+    const { model, session } = await loaded();
+    const refresh = jest.spyOn(session!, 'refresh').mockResolvedValue();
+    const openRewards = jest.fn();
+    model.openUnlock(model.episodes[6]!);
+    model.leaveForCoins(openRewards);
+    expect(model.unlockTarget).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(openRewards).toHaveBeenCalledTimes(1);
+  });
+
+  test('a subscription unlocks every episode and marks the viewer a member', async () => {
+    const { model, session } = await loaded();
+    const refresh = jest.spyOn(session!, 'refresh').mockResolvedValue();
+    model.finishUnlock({ episode_id: 2, status: 'subscription' });
+    expect(model.episodes.every((e) => e.locked === false && e.unlock === null)).toBe(true);
+    expect(model.payload!.entitlement).toEqual({ member: true, unlocked_episode_ids: [2] });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('qualities', () => {
+  test('the same ladder again changes nothing; a new one drops a rung it lacks, unstored', async () => {
+    await Prefs.setString(PrefKey.quality, '1080P');
+    const { model, redraw } = await loaded();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(model.quality).toBe('1080P');
+    model.onQualities(['480P', '1080P']);
+    expect(model.quality).toBe('1080P');
+    redraw.mockClear();
+    model.onQualities(['480P', '1080P']);
+    expect(redraw).not.toHaveBeenCalled();
+    model.onQualities(['480P', '720P']);
+    expect(model.quality).toBe('auto');
+    expect(model.qualities).toEqual(['480P', '720P']);
+    expect(await Prefs.getString(PrefKey.quality)).toBe('1080P');
+  });
+
+  test('a failed preference read keeps 1.0 and auto', async () => {
+    jest.spyOn(Prefs, 'getDouble').mockRejectedValue(new Error('disk'));
+    jest.spyOn(Prefs, 'getString').mockRejectedValue(new Error('disk'));
+    const { model } = await loaded();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([model.speed, model.quality]).toEqual([1, 'auto']);
+  });
+});
+
+test('a failed reload keeps the old payload but shows the retry', async () => {
+  const { model } = await loaded();
+  const held = model.payload;
+  server.on('GET', '/v1/dramas/9/play', { status: 503, json: { detail: 'busy' } });
+  await model.load();
+  expect(model.error).toBe('network');
+  expect(model.payload).toBe(held);
+});
+
+test('an answer that arrives after the screen is gone changes nothing', async () => {
+  let answer: (value: { json: JsonObject }) => void = () => undefined;
+  server.on('GET', '/v1/dramas/9/play', () => new Promise((resolve) => (answer = resolve)));
+  const redraw = jest.fn();
+  const model = new DetailModel(9, 'en', redraw);
+  model.mount();
+  model.attachSession(signedIn());
+  await new Promise((resolve) => setImmediate(resolve));
+  model.unmount();
+  redraw.mockClear();
+  answer({ json: { items: tenEpisodes() } });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(model.payload).toBeNull();
+  expect(redraw).not.toHaveBeenCalled();
+});
+
+test('a like taken back at 0 stays at 0; if that fails, the rollback adds 1', async () => {
+  server.on('POST', '/v1/reactions', { status: 500, json: { detail: 'no' } });
+  const { model } = await loaded(signedIn(), { drama: { id: 9, liked: true, like_count: 0 } });
+  const toast = jest.fn();
+  model.setToaster(toast);
+  model.toggleReaction('like');
+  expect(model.reactions).toMatchObject({ liked: false, likeCount: 0 });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(model.reactions).toMatchObject({ liked: true, likeCount: 1 });
+  expect(toast).toHaveBeenCalledWith('Could not save that. Try again.');
+});
+
+describe('shareSubject', () => {
+  const copy = new Copy('en');
+
+  test.each<
+    [string, JsonObject, JsonObject, number | null, Partial<ReturnType<typeof shareSubject>>]
+  >([
+    [
+      'a full record',
+      { id: 3, title: 'Harbor', public_slug: 'harbor' },
+      { id: 30, episode_number: 2 },
+      9,
+      {
+        title: 'Harbor',
+        episodeLabel: 'EP 2',
+        publicSlug: 'harbor',
+        episodeNumber: 2,
+        dramaId: 3,
+        episodeId: 30,
+      },
+    ],
+    [
+      'nothing known but the host’s drama id',
+      {},
+      {},
+      9,
+      {
+        title: 'Vantora',
+        episodeLabel: 'EP ',
+        publicSlug: null,
+        episodeNumber: null,
+        dramaId: 9,
+        episodeId: null,
+      },
+    ],
+    [
+      'values of another type go through for the link builder to judge',
+      { id: '3', title: 7, public_slug: 4 },
+      { id: 30.0, episode_number: '2' },
+      null,
+      {
+        title: 'Vantora',
+        episodeLabel: 'EP ',
+        publicSlug: null,
+        episodeNumber: '2',
+        dramaId: '3',
+        episodeId: 30,
+      },
+    ],
+  ])('%s', (_name, drama, episode, known, expected) => {
+    expect(shareSubject(drama, episode, copy, known)).toEqual(expected);
+  });
+});

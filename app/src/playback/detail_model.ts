@@ -1,0 +1,335 @@
+// The state of the drama detail screen and everything it does apart from
+// drawing: the play payload, the current page, the playback settings it keeps
+// in the preference store, reactions with rollback, the unlock flow and the
+// session listener that reloads when a membership becomes active.
+
+import { LorixApi, type JsonObject } from '@/backend/api';
+import { Copy } from '@/i18n/copy';
+import type { PlayerPagerHandle } from './player_pager';
+import { PrefKey, Prefs } from '@/backend/prefs';
+import {
+  coinPrice,
+  int,
+  optInt,
+  optText,
+  record,
+  records,
+  resumeIndex,
+  type Rec,
+} from '@/backend/records';
+import type { Session } from '@/backend/session';
+import {
+  applyReaction,
+  applyUnlock,
+  payloadEpisodes,
+  reactionsOf,
+  reactionValue,
+  sameLabels,
+  type ReactionKind,
+  type Reactions,
+} from './detail_logic';
+import type { ShareSheetProps } from '@/social';
+import { UnlockKeys } from '@/coins';
+
+export type DetailSheet = 'episodes' | 'settings' | 'share' | 'comments';
+
+/** What the share sheet is told about the episode it shares. */
+export type ShareSubject = Omit<ShareSheetProps, 'lang' | 'onClose'>;
+
+/**
+ * The share sheet's inputs for one episode of a drama, as the detail screen
+ * and the feed both hand them over: ids and the episode number go through as
+ * the server sent them (the link builder reads them), the title falls back to
+ * the app's name, and the drama id to the one the host knows the drama by.
+ */
+export function shareSubject(
+  drama: Rec,
+  episode: Rec,
+  copy: Copy,
+  knownDramaId: number | null = null,
+): ShareSubject {
+  return {
+    title: optText(drama, 'title') ?? 'Vantora',
+    episodeLabel: copy.t('episode_short', { number: optInt(episode, 'episode_number') ?? '' }),
+    publicSlug: optText(drama, 'public_slug'),
+    episodeNumber: episode.episode_number ?? null,
+    dramaId: drama.id ?? knownDramaId,
+    episodeId: episode.id ?? null,
+  };
+}
+
+export interface DetailModelDeps {
+  /** Makes a fresh idempotency key; a random UUID v4 unless a test says otherwise. */
+  newKey?: () => string;
+}
+
+function membershipActive(session: Session | null): boolean {
+  return session?.membership?.active === true;
+}
+
+export class DetailModel {
+  payload: JsonObject | null = null;
+  error: string | null = null;
+  /** Grows with every successful load; each value is a new pager that starts at the resume page. */
+  pagerGeneration = 0;
+  currentIndex = 0;
+  synopsisExpanded = false;
+  reactions: Reactions = { liked: false, favorited: false, likeCount: 0 };
+  speed = 1.0;
+  quality = 'auto';
+  qualities: string[] = [];
+  readonly commentCounts = new Map<number, number>();
+  unlockTarget: Rec | null = null;
+  membershipOpen = false;
+  openSheet: DetailSheet | null = null;
+  session: Session | null = null;
+  memberActive = false;
+  loadedOnce = false;
+  /** Filled in by the pager while it is shown. */
+  readonly pager: { current: PlayerPagerHandle | null } = { current: null };
+
+  private mounted = false;
+  private unsubscribe: (() => void) | null = null;
+  private readonly unlockKeys: UnlockKeys;
+  private toast: (text: string) => void = () => undefined;
+
+  constructor(
+    readonly dramaId: number,
+    readonly lang: string,
+    private readonly redraw: () => void,
+    deps: DetailModelDeps = {},
+  ) {
+    this.unlockKeys = new UnlockKeys(deps.newKey);
+  }
+
+  /** Where short messages go: the overlay above the screen. */
+  setToaster(toast: (text: string) => void): void {
+    this.toast = toast;
+  }
+
+  get drama(): Rec {
+    return this.payload ? record(this.payload, 'drama') : {};
+  }
+
+  get episodes(): Rec[] {
+    return this.payload ? records(this.payload, 'items') : [];
+  }
+
+  get currentEpisode(): Rec {
+    return this.episodes[this.currentIndex] ?? {};
+  }
+
+  /** The screen is shown: read the stored playback settings. */
+  mount(): void {
+    this.mounted = true;
+    void this.readSettings();
+  }
+
+  /** The screen is gone: stop listening; late answers change nothing. */
+  unmount(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.session = null;
+  }
+
+  private changed(): void {
+    if (this.mounted) this.redraw();
+  }
+
+  private async readSettings(): Promise<void> {
+    const [speed, quality] = await Promise.all([
+      Prefs.getDouble(PrefKey.speed).catch(() => null),
+      Prefs.getString(PrefKey.quality).catch(() => null),
+    ]);
+    if (!this.mounted) return;
+    if (speed !== null) this.speed = speed;
+    if (quality) this.quality = quality;
+    this.changed();
+  }
+
+  /** The session found around the screen: at first, and whenever it is another one. */
+  attachSession(session: Session | null): void {
+    if (!this.mounted) return;
+    if (session !== this.session) {
+      this.unsubscribe?.();
+      this.session = session;
+      this.unsubscribe = session ? session.subscribe(() => this.onSessionChange()) : null;
+      this.memberActive = membershipActive(session);
+    }
+    if (!this.loadedOnce) {
+      this.loadedOnce = true;
+      void this.load();
+    }
+  }
+
+  /** A membership that became active makes locked episodes playable: the payload says so. */
+  onSessionChange(): void {
+    const active = membershipActive(this.session);
+    if (active && !this.memberActive) void this.load();
+    this.memberActive = active;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const payload = await new LorixApi(this.session?.token ?? null).getJson(
+        `/v1/dramas/${this.dramaId}/play`,
+      );
+      if (payloadEpisodes(payload) === null) throw new TypeError('not a play payload');
+      if (!this.mounted) return;
+      this.payload = payload;
+      this.currentIndex = resumeIndex(payload);
+      this.reactions = reactionsOf(record(payload, 'drama'));
+      this.pagerGeneration++;
+      this.error = null;
+    } catch {
+      if (!this.mounted) return;
+      this.error = 'network';
+    }
+    this.changed();
+  }
+
+  /** Shows the episode at `index` at once; out of range does nothing. */
+  goTo(index: number): void {
+    if (index < 0 || index >= this.episodes.length) return;
+    this.currentIndex = index;
+    this.changed();
+    this.pager.current?.jumpTo(index);
+  }
+
+  /** The viewer came to rest on another page. */
+  onSettle(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.changed();
+  }
+
+  toggleSynopsis(): void {
+    this.synopsisExpanded = !this.synopsisExpanded;
+    this.changed();
+  }
+
+  open(sheet: DetailSheet): void {
+    if (sheet === 'share' && this.episodes.length === 0) return;
+    this.openSheet = sheet;
+    this.changed();
+  }
+
+  closeSheet(): void {
+    this.openSheet = null;
+    this.changed();
+  }
+
+  /** A sheet's pick: close it, then show that episode. */
+  pick(index: number): void {
+    this.openSheet = null;
+    this.goTo(index);
+    this.changed();
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    this.changed();
+    void Prefs.setDouble(PrefKey.speed, speed).catch(() => undefined);
+  }
+
+  setQuality(label: string): void {
+    this.quality = label;
+    this.changed();
+    void Prefs.setString(PrefKey.quality, label).catch(() => undefined);
+  }
+
+  /** The ladder of the stream a player loaded; a chosen rung it lacks falls back to auto, unstored. */
+  onQualities(labels: string[]): void {
+    if (sameLabels(labels, this.qualities)) return;
+    this.qualities = labels;
+    if (this.quality !== 'auto' && !labels.includes(this.quality)) this.quality = 'auto';
+    this.changed();
+  }
+
+  /** The comment sheet reported a new total for the current episode. */
+  setCommentCount(episodeId: number, total: number): void {
+    this.commentCounts.set(episodeId, total);
+    this.changed();
+  }
+
+  toggleReaction(kind: ReactionKind): void {
+    const session = this.session;
+    if (session === null) return;
+    session.requireAuth(() => {
+      const old = reactionValue(this.reactions, kind);
+      this.reactions = applyReaction(this.reactions, kind, !old);
+      this.changed();
+      new LorixApi(session.token)
+        .postJson('/v1/reactions', {
+          target_type: 'drama',
+          target_id: this.dramaId,
+          kind,
+          remove: old,
+        })
+        .catch(() => {
+          if (!this.mounted) return;
+          this.reactions = applyReaction(this.reactions, kind, old);
+          this.changed();
+          this.toast(new Copy(this.lang).t('err_reaction'));
+        });
+    });
+  }
+
+  /** The locked page's unlock action: a coin price opens the unlock sheet, none the membership. */
+  openUnlock(episode: Rec): void {
+    this.session?.requireAuth(() => {
+      if (coinPrice(episode) > 0) this.unlockTarget = episode;
+      else this.membershipOpen = true;
+      this.changed();
+    });
+  }
+
+  /** The idempotency key of an episode's coin unlock, the same until one succeeds. */
+  unlockKeyFor(episodeId: number): string {
+    return this.unlockKeys.keyFor(episodeId);
+  }
+
+  closeUnlock(): void {
+    this.unlockTarget = null;
+    this.changed();
+  }
+
+  /**
+   * The unlock sheet found the balance short: it closes, the balance is read
+   * again (the server may know better than the sheet did), and the viewer is
+   * sent to earn coins.
+   */
+  leaveForCoins(openRewards: () => void): void {
+    this.closeUnlock();
+    void this.session?.refresh();
+    openRewards();
+  }
+
+  openMembership(): void {
+    this.session?.requireAuth(() => {
+      this.membershipOpen = true;
+      this.changed();
+    });
+  }
+
+  closeMembership(): void {
+    this.membershipOpen = false;
+    this.changed();
+  }
+
+  /** A successful unlock: the episode (or all, for a membership) plays from now on. */
+  finishUnlock(result: JsonObject): void {
+    this.unlockTarget = null;
+    const episodeId = optInt(result, 'episode_id');
+    if (episodeId !== null) this.unlockKeys.retire(episodeId);
+    if (this.payload) applyUnlock(this.payload, result);
+    this.changed();
+    void this.session?.refresh();
+  }
+
+  /** The episode id of the current page, for the sheets keyed by it. */
+  get currentEpisodeId(): number {
+    return int(this.currentEpisode, 'id');
+  }
+}

@@ -1,0 +1,181 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { JsonObject } from '@/backend/api';
+import { colors } from '@/ui/theme';
+import { EpisodeSelectorSheet, PlaybackSettingsSheet } from './detail';
+
+const background = (testID: string) =>
+  (
+    StyleSheet.flatten(screen.getByTestId(testID).props.style as object) as {
+      backgroundColor?: string;
+    }
+  ).backgroundColor;
+
+function episodes(count: number, extra: (n: number) => JsonObject = () => ({})): JsonObject[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    episode_number: i + 1,
+    ...extra(i + 1),
+  }));
+}
+
+describe('EpisodeSelectorSheet', () => {
+  const open = async (list: JsonObject[], currentIndex = 0) => {
+    const onPick = jest.fn();
+    const onClose = jest.fn();
+    await render(
+      <EpisodeSelectorSheet
+        drama={{ title: 'Harbor', synopsis: 'A storm rolls in.' }}
+        episodes={list}
+        currentIndex={currentIndex}
+        lang="en"
+        onClose={onClose}
+        onPick={onPick}
+      />,
+    );
+    return { onPick, onClose };
+  };
+
+  test('45 episodes make three ranges; the third shows five chips', async () => {
+    await open(episodes(45));
+    expect(screen.getByText('EP 1-20')).toBeTruthy();
+    expect(screen.getByText('EP 21-40')).toBeTruthy();
+    await fireEvent.press(screen.getByText('EP 41-45'));
+    expect(
+      screen.getAllByTestId(/^episode-chip-/).map((chip) => chip.props.testID as string),
+    ).toEqual([
+      'episode-chip-40',
+      'episode-chip-41',
+      'episode-chip-42',
+      'episode-chip-43',
+      'episode-chip-44',
+    ]);
+    expect(screen.getByText('Episodes · 45 eps')).toBeTruthy();
+  });
+
+  test('one range has no range chips, and nothing to summarise draws no row', async () => {
+    await open(episodes(20));
+    expect(screen.queryByText('EP 1-20')).toBeNull();
+    expect(screen.queryByText(/watched|in progress/)).toBeNull();
+    expect(screen.getAllByTestId(/^episode-chip-/)).toHaveLength(20);
+  });
+
+  test('opening on the 25th episode selects the second range and marks 25', async () => {
+    await open(episodes(45), 24);
+    expect(screen.getByRole('button', { name: 'EP 21-40', selected: true })).toBeTruthy();
+    expect(background('episode-chip-24')).toBe(colors.accent);
+    expect(background('episode-chip-25')).toBe(colors.white13);
+  });
+
+  test('watched, in-progress and locked chips', async () => {
+    await open(
+      episodes(4, (n): JsonObject =>
+        n === 1
+          ? { completed: true, duration_seconds: 60, progress_seconds: 60 }
+          : n === 2
+            ? { progress_seconds: 30, duration_seconds: 120 }
+            : n === 3
+              ? { progress_seconds: 30, duration_seconds: 120, locked: true }
+              : { progress_seconds: 10 },
+      ),
+      3,
+    );
+    expect(screen.getByText('1 watched · 2 in progress')).toBeTruthy();
+    expect(background('episode-chip-0')).toBe(colors.white04);
+    expect(screen.getAllByTestId('chip-check')).toHaveLength(1);
+    const bars = screen.getAllByTestId('chip-progress');
+    expect(bars).toHaveLength(1); // only the second: the fourth has no duration
+    const fill = StyleSheet.flatten(bars[0]!.props.children.props.style as object) as {
+      width: string;
+    };
+    expect(fill.width).toBe('25%');
+    expect(screen.getAllByTestId('chip-lock')).toHaveLength(1);
+  });
+
+  test('a chip picks its index, locked ones too; the backdrop closes', async () => {
+    const { onPick, onClose } = await open(episodes(3, (n): JsonObject => ({ locked: n === 3 })));
+    await fireEvent.press(screen.getByTestId('episode-chip-2'));
+    expect(onPick).toHaveBeenCalledWith(2);
+    await fireEvent.press(screen.getByTestId('panel-backdrop'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the synopsis tab shows the synopsis', async () => {
+    await open(episodes(3));
+    expect(screen.getByRole('tab', { name: 'Episodes', selected: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Synopsis' }));
+    expect(screen.getByText('A storm rolls in.')).toBeTruthy();
+    expect(screen.queryByTestId('episode-chip-0')).toBeNull();
+  });
+});
+
+describe('PlaybackSettingsSheet', () => {
+  const open = async (props: Partial<Parameters<typeof PlaybackSettingsSheet>[0]> = {}) => {
+    const onSpeed = jest.fn();
+    const onQuality = jest.fn();
+    const onClose = jest.fn();
+    await render(
+      <PlaybackSettingsSheet
+        lang="en"
+        speed={1.0}
+        quality="auto"
+        qualities={[]}
+        onSpeed={onSpeed}
+        onQuality={onQuality}
+        onClose={onClose}
+        {...props}
+      />,
+    );
+    return { onSpeed, onQuality, onClose };
+  };
+
+  const selected = () =>
+    screen
+      .getAllByRole('button', { selected: true })
+      .map((chip) => within(chip).getByText(/./).props.children as string);
+
+  test('before any ladder only Auto is offered, and selected', async () => {
+    await open();
+    expect(selected()).toEqual(['1.0x', 'Auto']);
+    expect(screen.queryByText('720P')).toBeNull();
+  });
+
+  test.each([
+    ['zh', '播放设置', '自动', '自动会跟随网速切换；选定后固定该清晰度。'],
+    ['ja', 'Playback', 'Auto', 'Auto adapts to your network; picking one pins that quality.'],
+    ['ko', 'Playback', 'Auto', 'Auto adapts to your network; picking one pins that quality.'],
+  ])('in %s the sheet reads %s, %s, %s', async (lang, title, auto, hint) => {
+    await open({ lang });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(auto)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+
+  test('choosing 1.5x selects it and reports 1.5; the sheet stays open', async () => {
+    const { onSpeed, onClose } = await open({ qualities: ['480P', '720P'] });
+    await fireEvent.press(screen.getByText('1.5x'));
+    expect(onSpeed).toHaveBeenCalledWith(1.5);
+    expect(selected()).toEqual(['1.5x', 'Auto']);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('a quality is reported as its label, auto included', async () => {
+    const { onQuality } = await open({ qualities: ['480P', '720P'], quality: '720P' });
+    expect(selected()).toEqual(['1.0x', '720P']);
+    await fireEvent.press(screen.getByText('Auto'));
+    await fireEvent.press(screen.getByText('480P'));
+    expect(onQuality.mock.calls).toEqual([['auto'], ['480P']]);
+  });
+
+  test('a current quality not among the labels shows auto; a speed off the list shows none', async () => {
+    await open({ qualities: ['480P'], quality: '1080P', speed: 1.1 });
+    expect(selected()).toEqual(['Auto']);
+  });
+
+  test('the dark area above the panel closes it', async () => {
+    const { onClose } = await open();
+    await fireEvent.press(screen.getByTestId('panel-backdrop'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

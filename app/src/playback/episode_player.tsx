@@ -1,0 +1,153 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useId, useReducer, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { Copy } from '@/i18n/copy';
+import { VideoSurface } from '@/playback/player/player_surface';
+import type { PlatformPlayer } from '@/playback/player/player.types';
+import { colors } from '@/ui/theme';
+import { RetryBody } from '@/ui/ui';
+import { EpisodePlayback, type EpisodeInputs } from './episode_playback';
+
+export type EpisodePlayerProps = EpisodeInputs;
+
+// The player's own two texts follow the device locale rather than the viewer's
+// language, and the root declares English only.
+const deviceCopy = new Copy('en');
+
+/**
+ * Plays one episode full-screen. The host keeps it at one place in its tree
+ * and steers it only through its inputs; a tap anywhere pauses or resumes.
+ */
+export function EpisodePlayer(props: EpisodePlayerProps) {
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  const [playback] = useState(() => new EpisodePlayback(props, redraw));
+
+  useEffect(() => {
+    playback.start();
+    return () => playback.dispose();
+  }, [playback]);
+
+  useEffect(() => {
+    playback.update(props);
+  });
+
+  const controller = playback.player.controller;
+  let surface;
+  if (playback.error !== null) {
+    surface = null; // the retry button is drawn above the tap layer
+  } else if (playback.playback === null) {
+    surface = (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.accent} size="large" testID="episode-loading" />
+      </View>
+    );
+  } else if (playback.playback.allowed === true) {
+    surface = (
+      <>
+        <VideoSurface player={controller} />
+        {props.showProgress ? (
+          <View style={styles.progress}>
+            <PlaybackProgressBar player={controller} />
+          </View>
+        ) : null}
+      </>
+    );
+  } else {
+    surface = (
+      <View style={styles.center}>
+        <Text style={styles.locked}>{deviceCopy.t('locked')}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {surface}
+      <Pressable
+        style={styles.tapLayer}
+        onPress={() => playback.togglePlay()}
+        accessibilityRole="button"
+        accessibilityLabel={deviceCopy.t('play')}
+        testID="episode-tap"
+      />
+      {playback.userPaused ? (
+        <View style={styles.center} pointerEvents="none">
+          <MaterialIcons name="play-arrow" size={72} color={colors.white} style={styles.playIcon} />
+        </View>
+      ) : null}
+      {playback.error !== null ? (
+        <View style={styles.retryLayer} pointerEvents="box-none">
+          <RetryBody message={deviceCopy.t('retry')} onRetry={() => void playback.load()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Position over duration of the platform player, following its every change. */
+export function progressFraction(positionSeconds: number, durationSeconds: number): number {
+  const duration = Math.floor(durationSeconds * 1000);
+  if (duration < 1) return 0;
+  const fraction = Math.floor(positionSeconds * 1000) / duration;
+  return Math.min(1, Math.max(0, fraction));
+}
+
+export function PlaybackProgressBar({ player }: { player: PlatformPlayer | null }) {
+  // Kept stable per player: a new function would resubscribe on every position change.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      player?.addListener(onChange);
+      return () => player?.removeListener(onChange);
+    },
+    [player],
+  );
+  const fraction = useSyncExternalStore(subscribe, () =>
+    player ? progressFraction(player.position, player.duration) : 0,
+  );
+  return (
+    <View style={styles.track} pointerEvents="none" testID="progress-track">
+      <View style={[styles.filled, { width: `${fraction * 100}%` }]} testID="progress-fill" />
+    </View>
+  );
+}
+
+/** A black shade rising from the bottom edge, over the video and under its controls. */
+export function BottomShade({ height, color }: { height: number; color: string }) {
+  const gradientId = 'shade' + useId().replace(/[^a-zA-Z0-9]/g, '');
+  return (
+    <View style={[styles.shade, { height }]} pointerEvents="none">
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={colors.transparent} />
+            <Stop offset="1" stopColor={color} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill={`url(#${gradientId})`} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  center: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  locked: { color: colors.gold, fontSize: 18 },
+  tapLayer: { ...StyleSheet.absoluteFill },
+  retryLayer: { ...StyleSheet.absoluteFill },
+  playIcon: {
+    textShadowColor: colors.black54,
+    textShadowRadius: 12,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  track: { height: 3, width: '100%', backgroundColor: colors.white24 },
+  filled: { height: 3, backgroundColor: colors.white },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

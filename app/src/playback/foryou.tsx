@@ -1,0 +1,253 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonValue } from '@/backend/api';
+import { Copy } from '@/i18n/copy';
+import { formatCount } from '@/ui/img';
+import { useOverlay } from '@/ui/overlay';
+import { PlayerPager } from './player_pager';
+import { int, optInt, record, tagLine, text, type Rec } from '@/backend/records';
+import { SessionScope } from '@/backend/session';
+import { colors } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { RetryBody } from '@/ui/ui';
+import { CommentSheet } from '@/social';
+import { ActionRail } from './detail';
+import { commentLabel } from './detail_logic';
+import { shareSubject } from './detail_model';
+import { BottomShade, EpisodePlayer } from './episode_player';
+import { FeedModel } from './feed_model';
+import { FeedSlotModel } from './feed_slot_model';
+import { ShareSheet } from '@/social';
+
+export interface ForYouScreenProps {
+  lang: string;
+  onOpenDrama: (dramaId: number) => void;
+}
+
+/** The endless feed of recommended episodes, five at a time. */
+export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
+  const session = SessionScope.maybeOf();
+  const [revision, redraw] = useReducer((tick: number) => tick + 1, 0);
+  const [model] = useState(() => new FeedModel(redraw));
+  const copy = new Copy(lang);
+
+  useEffect(() => {
+    model.setSession(session);
+  }, [model, session]);
+  useEffect(() => {
+    model.mount();
+    return () => model.unmount();
+  }, [model]);
+
+  if (model.error !== null && model.items.length === 0) {
+    return (
+      <View style={styles.screen}>
+        <RetryBody message={copy.t('retry')} onRetry={() => void model.refresh()} />
+      </View>
+    );
+  }
+  if (model.items.length > 0) {
+    // A slot learns that it is current when the feed is drawn; paging alone does not redraw.
+    const drawnIndex = model.currentIndex;
+    return (
+      <View style={styles.screen}>
+        <PlayerPager
+          testID="feed-pager"
+          items={model.items}
+          keyOf={(item, index) => String(index) + ':' + keyText(item.item_id)}
+          initialIndex={0}
+          onSettle={(index) => model.onPageChanged(index)}
+          extraData={revision}
+          refreshControl={
+            <RefreshControl
+              refreshing={model.refreshing}
+              onRefresh={() => void model.refresh()}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
+            />
+          }
+          renderPage={(item, index) => (
+            <FeedSlot
+              item={item}
+              active={index === drawnIndex}
+              lang={lang}
+              onOpenDrama={onOpenDrama}
+            />
+          )}
+        />
+      </View>
+    );
+  }
+  if (model.loading) {
+    return (
+      <View style={[styles.screen, styles.center]}>
+        <ActivityIndicator color={colors.accent} size="large" testID="feed-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.screen, styles.center]}>
+      <Text style={styles.empty}>{copy.t('empty')}</Text>
+    </View>
+  );
+}
+
+function keyText(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+}
+
+export interface FeedSlotProps {
+  item: Rec;
+  active: boolean;
+  lang: string;
+  onOpenDrama: (dramaId: number) => void;
+}
+
+/** One full-screen feed page: the episode playing under its drama's title, rail and buttons. */
+export function FeedSlot({ item, active, lang, onOpenDrama }: FeedSlotProps) {
+  const session = SessionScope.maybeOf();
+  const overlay = useOverlay();
+  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
+  const [slot] = useState(() => new FeedSlotModel(item, lang, redraw));
+  slot.show(item);
+  useEffect(() => {
+    slot.mount();
+    return () => slot.unmount();
+  }, [slot]);
+  useEffect(() => {
+    slot.setToaster((message) => toast(overlay, message));
+  }, [slot, overlay]);
+
+  const copy = new Copy(lang);
+  const drama = record(item, 'drama');
+  const episode = record(item, 'episode');
+  const dramaId = optInt(drama, 'id');
+  const episodeId = int(episode, 'id');
+  const openDrama = () => {
+    if (dramaId !== null) onOpenDrama(dramaId);
+  };
+
+  const tags = tagLine(drama);
+  return (
+    <View style={styles.slot}>
+      <EpisodePlayer
+        dramaId={int(drama, 'id')}
+        episodeId={episodeId}
+        resumeSeconds={int(item, 'resume_seconds')}
+        active={active}
+        token={session?.token ?? null}
+        onFinished={() => slot.episodeEnded()}
+        speed={1.0}
+        quality="auto"
+        onQualities={null}
+        showProgress
+      />
+      <BottomShade height={220} color={colors.black60} />
+      <View style={styles.rail} pointerEvents="box-none">
+        <ActionRail
+          lang={lang}
+          likeLabel={formatCount(slot.reactions.likeCount, copy.zh)}
+          liked={slot.reactions.liked}
+          commentLabel={commentLabel(slot.commentCount, copy)}
+          onLike={() => slot.toggleLike(session)}
+          onComments={() => slot.openComments()}
+          onShare={() => slot.openShare()}
+        />
+      </View>
+      <View style={styles.info} pointerEvents="box-none">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {text(drama, 'title')}
+        </Text>
+        <View style={styles.infoRow}>
+          <View style={styles.episodeChip}>
+            <Text style={styles.episodeChipText}>
+              {copy.t('episode_chip', { number: int(episode, 'episode_number') })}
+            </Text>
+          </View>
+          {tags !== '' ? (
+            <Text style={styles.tags} numberOfLines={1} ellipsizeMode="tail">
+              {tags}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <Pressable onPress={openDrama} accessibilityRole="button" style={styles.pill}>
+        <MaterialIcons name="format-list-bulleted" size={15} color={colors.black} />
+        <Text style={styles.pillText}>{copy.t('select')}</Text>
+      </Pressable>
+      {slot.showAllEpisodes ? (
+        <Pressable onPress={openDrama} accessibilityRole="button" style={styles.allEpisodes}>
+          <MaterialIcons name="playlist-play" size={18} color={colors.white} />
+          <Text style={styles.allEpisodesText}>
+            {copy.t('all_episodes', { count: int(drama, 'published_episode_count') })}
+          </Text>
+        </Pressable>
+      ) : null}
+      {slot.shareOpen ? (
+        <ShareSheet
+          lang={lang}
+          {...shareSubject(drama, episode, copy)}
+          onClose={() => slot.closeShare()}
+        />
+      ) : null}
+      {slot.commentsOpen && session !== null ? (
+        <CommentSheet
+          key={`feed-comments-${episodeId}`}
+          session={session}
+          lang={lang}
+          episodeId={episodeId}
+          initialTotal={slot.commentCount}
+          onTotal={(total) => slot.setCommentCount(total)}
+          onClose={() => slot.closeComments()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.white70, fontSize: 14 },
+  slot: { flex: 1, backgroundColor: colors.black },
+  rail: { position: 'absolute', right: 6, bottom: 128 },
+  info: { position: 'absolute', left: 12, right: 86, bottom: 34 },
+  title: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  infoRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
+  episodeChip: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
+  episodeChipText: { color: colors.black, fontSize: 11, fontWeight: '700' },
+  tags: { flex: 1, marginLeft: 8, color: colors.white70, fontSize: 12 },
+  pill: {
+    position: 'absolute',
+    right: 10,
+    bottom: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  pillText: { color: colors.black, fontSize: 12, fontWeight: '700' },
+  allEpisodes: {
+    position: 'absolute',
+    right: 10,
+    bottom: 132,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.accent,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  allEpisodesText: { color: colors.white, fontSize: 12 },
+});

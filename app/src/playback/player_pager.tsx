@@ -1,0 +1,156 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from 'react-native';
+
+import {
+  inRange,
+  sameRange,
+  settledPage,
+  visiblePages,
+  type PageRange,
+} from './player_pager_logic';
+import { colors } from '@/ui/theme';
+
+export interface PlayerPagerHandle {
+  /** Shows page `index` at once, without animation. */
+  jumpTo(index: number): void;
+}
+
+export interface PlayerPagerProps<T> {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  /** The page shown first. */
+  initialIndex: number;
+  /** The content of a page; called only for pages at least partly on screen. */
+  renderPage: (item: T, index: number) => ReactNode;
+  /** The pager came to rest on another page. */
+  onSettle: (index: number) => void;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Anything else the pages are drawn from, so they redraw when it changes. */
+  extraData?: unknown;
+  handle?: Ref<PlayerPagerHandle>;
+  testID?: string;
+}
+
+/**
+ * A vertical pager of full-height pages over one FlatList with paging.
+ * A page's content exists only while the page is at least partly on screen,
+ * so there are never more than two players, and a page that leaves the
+ * screen takes its player with it.
+ */
+export function PlayerPager<T>({
+  items,
+  keyOf,
+  initialIndex,
+  renderPage,
+  onSettle,
+  refreshControl,
+  extraData,
+  handle,
+  testID,
+}: PlayerPagerProps<T>) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const startIndex = clampIndex(initialIndex, items.length);
+  const [range, setRange] = useState<PageRange>({ first: startIndex, last: startIndex });
+  const list = useRef<FlatList<T>>(null);
+  const settled = useRef(startIndex);
+  const pageHeight = size.height;
+  const count = items.length;
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      jumpTo(index: number) {
+        if (index < 0 || index >= count) return;
+        settled.current = index;
+        setRange({ first: index, last: index });
+        list.current?.scrollToOffset({ offset: index * pageHeight, animated: false });
+      },
+    }),
+    [count, pageHeight],
+  );
+
+  // A new height (rotation, a resized window) keeps the page the pager rests on.
+  useEffect(() => {
+    if (pageHeight > 0) {
+      list.current?.scrollToOffset({ offset: settled.current * pageHeight, animated: false });
+    }
+  }, [pageHeight]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.y;
+    const next = visiblePages(offset, pageHeight, count);
+    setRange((old) => (sameRange(old, next) ? old : next));
+    const page = settledPage(offset, pageHeight, count);
+    if (page !== null && page !== settled.current) {
+      settled.current = page;
+      onSettle(page);
+    }
+  };
+
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID={testID}>
+      {pageHeight > 0 ? (
+        <FlatList
+          ref={list}
+          testID={testID === undefined ? undefined : `${testID}-list`}
+          data={items}
+          keyExtractor={keyOf}
+          extraData={[range, extraData]}
+          renderItem={({ item, index }) => (
+            <View style={{ width: size.width, height: pageHeight }}>
+              {inRange(range, index) ? renderPage(item, index) : null}
+            </View>
+          )}
+          getItemLayout={(_data, index) => ({
+            length: pageHeight,
+            offset: pageHeight * index,
+            index,
+          })}
+          initialScrollIndex={startIndex > 0 ? startIndex : undefined}
+          initialNumToRender={1}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+          pagingEnabled
+          disableIntervalMomentum
+          decelerationRate="fast"
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          refreshControl={refreshControl}
+          style={styles.fill}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function clampIndex(index: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.min(count - 1, Math.max(0, index));
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.black },
+});

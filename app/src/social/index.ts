@@ -1,0 +1,3 @@
+// What the rest of the app may use of comments and sharing.
+export { CommentSheet } from './comments';
+export { ShareSheet, type ShareSheetProps } from './share_sheet';

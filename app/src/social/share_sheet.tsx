@@ -1,0 +1,184 @@
+import { Ionicons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LorixApi } from '@/backend/api';
+import { Copy } from '@/i18n/copy';
+import { useOverlay } from '@/ui/overlay';
+import {
+  DEFAULT_SHARE_CONFIG,
+  episodeShareUrl,
+  fillShareTemplate,
+  parseShareConfig,
+  shareTargetUrl,
+  type ShareConfig,
+  type ShareTarget,
+} from './share_link';
+import { colors } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { AppSheet, useShownRef } from '@/ui/ui';
+import { openExternalUrl } from '@/ui/url_launcher';
+
+export interface ShareSheetProps {
+  lang: string;
+  /** The drama's title. */
+  title: string;
+  /** The episode's short label, as the opener made it ("EP 3"). */
+  episodeLabel: string;
+  /** The drama's "public_slug", when it has one. */
+  publicSlug: string | null;
+  /** The episode's "episode_number", as the server sent it. */
+  episodeNumber: unknown;
+  /** The drama's "id", as the server sent it. */
+  dramaId: unknown;
+  /** The episode's "id", as the server sent it. */
+  episodeId: unknown;
+  onClose: () => void;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const BADGES: Readonly<
+  Record<ShareTarget, { background: string; icon?: IconName; letter?: string }>
+> = {
+  copy: { background: colors.shareCopy, icon: 'link' },
+  whatsapp: { background: colors.whatsapp, icon: 'chatbubble' },
+  x: { background: colors.xBlack, letter: 'X' },
+  facebook: { background: colors.facebook, letter: 'f' },
+  telegram: { background: colors.telegram, icon: 'paper-plane' },
+};
+
+function linkFor(props: ShareSheetProps, config: ShareConfig): string | null {
+  try {
+    return episodeShareUrl(
+      props.dramaId,
+      props.episodeId,
+      props.episodeNumber,
+      props.publicSlug,
+      config.siteUrl,
+    );
+  } catch {
+    // Neither a slug with a number nor both ids: there is nothing to share.
+    return null;
+  }
+}
+
+/** The episode's public link and the ways to pass it on. */
+export function ShareSheet(props: ShareSheetProps) {
+  const { lang, title, episodeLabel, onClose } = props;
+  const overlay = useOverlay();
+  const [config, setConfig] = useState<ShareConfig>(DEFAULT_SHARE_CONFIG);
+  const shown = useShownRef();
+
+  useEffect(() => {
+    // Asked without a token: the share settings are the same for everyone.
+    new LorixApi(null).getJson('/v1/share').then(
+      (answer) => {
+        if (shown.current) setConfig(parseShareConfig(answer));
+      },
+      () => undefined, // the built-in defaults stay
+    );
+  }, [shown]);
+
+  const copy = new Copy(lang);
+  const url = linkFor(props, config);
+
+  const fail = () => {
+    if (shown.current) toast(overlay, copy.t('err_generic'));
+  };
+
+  const copyLink = async (link: string) => {
+    const copied = await Clipboard.setStringAsync(link).catch(() => false);
+    if (!shown.current) return;
+    toast(overlay, copy.t(copied ? 'share_copied' : 'err_generic'));
+  };
+
+  const openTarget = async (target: ShareTarget, link: string) => {
+    const address = shareTargetUrl(
+      target,
+      fillShareTemplate(config.textTemplate, episodeLabel, title, link),
+      link,
+    );
+    if (address === null) return;
+    try {
+      await openExternalUrl(address);
+    } catch {
+      fail();
+    }
+  };
+
+  const press = (target: ShareTarget) => {
+    if (url === null) {
+      fail();
+      return;
+    }
+    if (target === 'copy') void copyLink(url);
+    else void openTarget(target, url);
+  };
+
+  return (
+    <AppSheet title={copy.t('share_title')} onClose={onClose} heightFactor={0.62} lang={lang}>
+      <View style={styles.content}>
+        <View style={styles.card}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text style={styles.url} numberOfLines={1} testID="share-url">
+            {url ?? ''}
+          </Text>
+        </View>
+        <View style={styles.targets}>
+          {config.targets.map((target, index) => {
+            const badge = BADGES[target];
+            const label = copy.t('share_' + target);
+            return (
+              <Pressable
+                // The server may list a target twice; both buttons are kept.
+                key={`${index}-${target}`}
+                testID={`share-target-${target}`}
+                onPress={() => press(target)}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                style={styles.target}
+              >
+                <View style={[styles.badge, { backgroundColor: badge.background }]}>
+                  {badge.icon !== undefined ? (
+                    <Ionicons name={badge.icon} size={22} color={colors.white} />
+                  ) : (
+                    <Text style={styles.letter}>{badge.letter}</Text>
+                  )}
+                </View>
+                <Text style={styles.label} numberOfLines={1}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Text style={styles.footer}>{copy.t('share_footer')}</Text>
+      </View>
+    </AppSheet>
+  );
+}
+
+const BADGE_SIZE = 48;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  card: { padding: 12, borderRadius: 12, backgroundColor: colors.white08 },
+  title: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  url: { marginTop: 6, color: colors.white54, fontSize: 12 },
+  targets: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
+  target: { flex: 1, alignItems: 'center' },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { color: colors.white, fontSize: 22, fontWeight: '800' },
+  label: { marginTop: 6, color: colors.white70, fontSize: 12 },
+  footer: { marginTop: 20, color: colors.white38, fontSize: 12, textAlign: 'center' },
+});

@@ -1,7 +1,0 @@
-import { isSupportedLang } from './session';
-
-/** The locale value the server expects for a UI language. */
-export function apiLocale(code: string): string {
-  if (!isSupportedLang(code)) throw new RangeError('unsupported viewer locale');
-  return code === 'zh' ? 'zh-CN' : code;
-}
