@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { asList, asRecord, call, signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
-import { COMMENT_MAX, COMMENT_SPACING_MS } from '../src/routes/comments.ts';
+import { COMMENT_MAX, COMMENT_SPACING_MS } from '../src/domain/comments.ts';
 
 describe('comments', () => {
   let server: TestServer;

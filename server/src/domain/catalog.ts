@@ -190,3 +190,108 @@ export function resumePoint(
   if (!current) return null;
   return { episode_id: current.id, position_seconds: latest.completed === 1 ? 0 : latest.position_seconds };
 }
+
+export interface TabRecord {
+  id: number;
+  title_en: string;
+  title_zh: string;
+  title_ja: string;
+  title_es: string;
+  title_ko: string;
+  locked: boolean;
+  group_id: number | null;
+}
+
+export function tabList(db: Db): TabRecord[] {
+  const rows = db.prepare('SELECT * FROM tabs ORDER BY position').all() as (Omit<TabRecord, 'locked'> & { locked: number })[];
+  return rows.map((row) => ({
+    id: row.id,
+    title_en: row.title_en,
+    title_zh: row.title_zh,
+    title_ja: row.title_ja,
+    title_es: row.title_es,
+    title_ko: row.title_ko,
+    locked: row.locked === 1,
+    group_id: row.group_id,
+  }));
+}
+
+/** The home screen: its banners and its floors, each floor with its dramas in order. */
+export function homeGroups(db: Db, origin: string): { banners: Record<string, unknown>[]; groups: Record<string, unknown>[] } {
+  const banners = db
+    .prepare(
+      `SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position`,
+    )
+    .all() as { id: number; drama_id: number; kicker: string; headline: string; title: string; slug: string }[];
+  const groups = db.prepare('SELECT id, name, style, badge FROM home_groups ORDER BY position').all() as {
+    id: number;
+    name: string;
+    style: string;
+    badge: string;
+  }[];
+  const members = db.prepare(`${DRAMA_SELECT} JOIN group_dramas g ON g.drama_id = d.id WHERE g.group_id = ? ORDER BY g.position`);
+  return {
+    banners: banners.map((banner) => ({
+      id: banner.id,
+      drama_id: banner.drama_id,
+      slot: 'home_top',
+      title: banner.title,
+      cover_url: coverUrl(origin, banner.slug),
+      kicker: banner.kicker,
+      headline: banner.headline,
+    })),
+    groups: groups.map((group) => ({
+      ...group,
+      dramas: (members.all(group.id) as unknown as DramaRow[]).map((row) => dramaSummary(row, origin)),
+    })),
+  };
+}
+
+export function trendingTerms(db: Db): string[] {
+  const rows = db.prepare('SELECT term FROM search_terms ORDER BY hits DESC, term LIMIT 8').all() as { term: string }[];
+  return rows.map((row) => row.term);
+}
+
+const SEARCH_LIMIT = 30;
+
+/** Splits a search term into words for the trigram index (3+ characters) and for plain matching. */
+export function searchWords(term: string): { indexed: string[]; short: string[] } {
+  const words = term.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
+  return {
+    indexed: words.filter((word) => Array.from(word).length >= 3),
+    short: words.filter((word) => Array.from(word).length < 3),
+  };
+}
+
+function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * The dramas matching every word of a non-empty `term`, most played first.
+ * A term that found something counts towards the trending terms.
+ */
+export function searchDramas(db: Db, term: string): DramaRow[] {
+  const { indexed, short } = searchWords(term);
+  const conditions: string[] = [];
+  const params: string[] = [];
+  if (indexed.length > 0) {
+    conditions.push('d.id IN (SELECT rowid FROM drama_search WHERE drama_search MATCH ?)');
+    params.push(indexed.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND '));
+  }
+  for (const word of short) {
+    conditions.push("(lower(d.title) LIKE ? ESCAPE '\\' OR lower(d.tags) LIKE ? ESCAPE '\\')");
+    params.push(likePattern(word), likePattern(word));
+  }
+  const rows = db
+    .prepare(`${DRAMA_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY play_count DESC, d.id LIMIT ${SEARCH_LIMIT}`)
+    .all(...params) as unknown as DramaRow[];
+  if (rows.length > 0 && Array.from(term).length <= 40) {
+    db.prepare('INSERT INTO search_terms (term, hits) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET hits = hits + 1').run(term);
+  }
+  return rows;
+}
+
+export function dramaIds(db: Db): number[] {
+  return (db.prepare('SELECT id FROM dramas ORDER BY id').all() as { id: number }[]).map((row) => row.id);
+}

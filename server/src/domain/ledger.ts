@@ -27,3 +27,18 @@ export function balanceOf(db: Db, userId: number): number {
   const row = db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as { coins: number } | undefined;
   return row?.coins ?? 0;
 }
+
+export interface LedgerEntry {
+  id: number;
+  amount: number;
+  biz_type: string;
+  balance_after: number;
+  created_at: string;
+}
+
+/** A page of the account's ledger, newest first. */
+export function ledgerPage(db: Db, userId: number, limit: number, offset: number): LedgerEntry[] {
+  return db
+    .prepare('SELECT id, amount, biz_type, balance_after, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, offset) as unknown as LedgerEntry[];
+}

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { BillingMode } from '../settings.ts';
 import { addDays } from './days.ts';
+import { conflict } from '../http/errors.ts';
 
 interface MembershipRow {
   plan_code: string;
@@ -60,4 +61,15 @@ export function activateMembership(db: Db, userId: number, planCode: string, mod
     );
   }
   return until;
+}
+
+/** Stops a renewing membership at the end of its paid time; answers that end. */
+export function cancelSubscription(db: Db, userId: number, now: Date): string {
+  const row = db.prepare('SELECT billing_mode, until FROM memberships WHERE user_id = ?').get(userId) as
+    | { billing_mode: string; until: string }
+    | undefined;
+  if (!row || row.until <= now.toISOString()) throw conflict('no active membership');
+  if (row.billing_mode !== 'subscription') throw conflict('not a subscription');
+  db.prepare('UPDATE memberships SET canceling = 1 WHERE user_id = ?').run(userId);
+  return row.until;
 }

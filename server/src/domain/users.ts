@@ -92,3 +92,14 @@ export function userRecord(db: Db, userId: number, now: Date): Record<string, un
     created_at: user.created_at,
   };
 }
+
+export function emailOf(db: Db, userId: number): string | null {
+  const row = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string | null } | undefined;
+  return row?.email ?? null;
+}
+
+/** Saves the checked profile fields that were given; the others stay. */
+export function updateProfile(db: Db, userId: number, change: { display_name?: string; bio?: string }): void {
+  if (change.display_name !== undefined) db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(change.display_name, userId);
+  if (change.bio !== undefined) db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(change.bio, userId);
+}

@@ -5,14 +5,13 @@ import { HttpError, badRequest, notFound, tooMany, unauthorized, unprocessable }
 import { consumeCode, issueCode, normalizeEmail, withdrawCode } from '../auth/email_codes.ts';
 import { accountForEmail, accountForIdentity } from '../auth/accounts.ts';
 import { issueSession, userForToken } from '../auth/sessions.ts';
-import { hashSecret, randomToken } from '../auth/secrets.ts';
+import { createOAuthState, takeOAuthState } from '../auth/oauth_states.ts';
 import { resolveReturnTo, withLoginError } from '../auth/return_to.ts';
 import { SESSION_COOKIE, readCookie, sessionCookie } from '../http/cookies.ts';
 import { escapeHtml, page } from '../http/html.ts';
 import { userRecord } from '../domain/users.ts';
 
 const REDIRECT_PROVIDERS = new Set(['x', 'telegram']);
-const STATE_TTL_MS = 10 * 60_000;
 
 const codeBody = {
   type: 'object',
@@ -125,14 +124,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
     if (!settings.demo) throw new HttpError(503, 'provider unavailable');
     const returnTo = resolveReturnTo(request.query.return_to, settings.publicOrigin, settings.allowedReturnOrigins);
     if (returnTo === null) throw badRequest('invalid return_to');
-    const state = randomToken();
-    db.prepare('DELETE FROM oauth_states WHERE expires_at <= ?').run(ctx.clock().toISOString());
-    db.prepare('INSERT INTO oauth_states (state_hash, provider, return_to, expires_at) VALUES (?, ?, ?, ?)').run(
-      hashSecret(pepper, 'oauth-state', state),
-      provider,
-      returnTo,
-      new Date(ctx.clock().getTime() + STATE_TTL_MS).toISOString(),
-    );
+    const state = createOAuthState(db, pepper, provider, returnTo, ctx.clock());
     return reply.redirect(`/v1/auth/${provider}/demo?state=${encodeURIComponent(state)}`, 302);
   });
 
@@ -187,14 +179,9 @@ function registerDemoProvider(app: RouteServer, ctx: AppContext, secureCookies: 
     const { provider } = request.params;
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
     const form = request.body ?? {};
-    const stateHash = hashSecret(pepper, 'oauth-state', form.state ?? '');
-    const state = db
-      .prepare('DELETE FROM oauth_states WHERE state_hash = ? AND provider = ? RETURNING return_to, expires_at')
-      .get(stateHash, provider) as { return_to: string; expires_at: string } | undefined;
-    if (!state || state.expires_at <= ctx.clock().toISOString()) {
-      return reply.redirect(withLoginError(`${settings.publicOrigin}/`, 'state_invalid'), 303);
-    }
-    const back = (code: string): FastifyReply => reply.redirect(withLoginError(state.return_to, code), 303);
+    const returnTo = takeOAuthState(db, pepper, provider, form.state ?? '', ctx.clock());
+    if (returnTo === null) return reply.redirect(withLoginError(`${settings.publicOrigin}/`, 'state_invalid'), 303);
+    const back = (code: string): FastifyReply => reply.redirect(withLoginError(returnTo, code), 303);
     if (form.decision !== 'allow') return back('access_denied');
     const handle = (form.handle ?? '').trim().replace(/^@/, '');
     if (!/^[A-Za-z0-9_]{1,32}$/.test(handle)) return back('invalid_account');
@@ -215,7 +202,7 @@ function registerDemoProvider(app: RouteServer, ctx: AppContext, secureCookies: 
     }
     const token = issueSession(db, sessionConfig(ctx), ctx.clock, userId);
     reply.header('set-cookie', sessionCookie(token, { maxAgeSeconds: settings.tokenTtlSeconds, secure: secureCookies }));
-    return reply.redirect(state.return_to, 303);
+    return reply.redirect(returnTo, 303);
   });
 }
 

@@ -1,20 +1,22 @@
 import type { RouteGroup } from '../http/context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import {
-  DRAMA_SELECT,
+  canWatch,
   commentCounts,
-  coverUrl,
   dramaById,
   dramaFull,
+  dramaIds,
   dramaSummary,
   entitlementFor,
   episodeRecord,
   episodesOf,
+  homeGroups,
   progressFor,
   resumePoint,
-  canWatch,
+  searchDramas,
+  tabList,
+  trendingTerms,
 } from '../domain/catalog.ts';
-import type { DramaRow } from '../domain/catalog.ts';
 import { decodeFeedCursor, encodeFeedCursor, seededShuffle } from '../domain/feed_cursor.ts';
 import { randomInt } from 'node:crypto';
 
@@ -25,20 +27,6 @@ const idParams = {
 } as const;
 
 const LOCALES = new Set(['en', 'zh-CN', 'ja', 'es', 'ko']);
-const SEARCH_LIMIT = 30;
-
-/** Splits a search term into words for the trigram index (3+ characters) and for plain matching. */
-export function searchWords(term: string): { indexed: string[]; short: string[] } {
-  const words = term.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
-  return {
-    indexed: words.filter((word) => Array.from(word).length >= 3),
-    short: words.filter((word) => Array.from(word).length < 3),
-  };
-}
-
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db, settings } = ctx;
@@ -49,66 +37,16 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     { schema: { querystring: { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } } } },
     (request) => {
       const { locale } = request.query;
-      const rows = db.prepare('SELECT * FROM tabs ORDER BY position').all() as {
-        id: number;
-        title_en: string;
-        title_zh: string;
-        title_ja: string;
-        title_es: string;
-        title_ko: string;
-        locked: number;
-        group_id: number | null;
-      }[];
       return {
         locale: locale !== undefined && LOCALES.has(locale) ? locale : 'en',
-        tabs: rows.map((row) => ({
-          id: row.id,
-          title_en: row.title_en,
-          title_zh: row.title_zh,
-          title_ja: row.title_ja,
-          title_es: row.title_es,
-          title_ko: row.title_ko,
-          locked: row.locked === 1,
-          group_id: row.group_id,
-        })),
+        tabs: tabList(db),
       };
     },
   );
 
-  app.get('/v1/home/groups', () => {
-    const banners = db
-      .prepare(
-        `SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position`,
-      )
-      .all() as { id: number; drama_id: number; kicker: string; headline: string; title: string; slug: string }[];
-    const groups = db.prepare('SELECT id, name, style, badge FROM home_groups ORDER BY position').all() as {
-      id: number;
-      name: string;
-      style: string;
-      badge: string;
-    }[];
-    const members = db.prepare(`${DRAMA_SELECT} JOIN group_dramas g ON g.drama_id = d.id WHERE g.group_id = ? ORDER BY g.position`);
-    return {
-      banners: banners.map((banner) => ({
-        id: banner.id,
-        drama_id: banner.drama_id,
-        slot: 'home_top',
-        title: banner.title,
-        cover_url: coverUrl(origin, banner.slug),
-        kicker: banner.kicker,
-        headline: banner.headline,
-      })),
-      groups: groups.map((group) => ({
-        ...group,
-        dramas: (members.all(group.id) as unknown as DramaRow[]).map((row) => dramaSummary(row, origin)),
-      })),
-    };
-  });
+  app.get('/v1/home/groups', () => homeGroups(db, origin));
 
-  app.get('/v1/search/trending', () => {
-    const rows = db.prepare('SELECT term FROM search_terms ORDER BY hits DESC, term LIMIT 8').all() as { term: string }[];
-    return { items: rows.map((row) => row.term) };
-  });
+  app.get('/v1/search/trending', () => ({ items: trendingTerms(db) }));
 
   app.get(
     '/v1/search',
@@ -116,23 +54,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     (request) => {
       const term = (request.query.q ?? '').trim();
       if (term === '') return { items: [], total: 0 };
-      const { indexed, short } = searchWords(term);
-      const conditions: string[] = [];
-      const params: string[] = [];
-      if (indexed.length > 0) {
-        conditions.push('d.id IN (SELECT rowid FROM drama_search WHERE drama_search MATCH ?)');
-        params.push(indexed.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND '));
-      }
-      for (const word of short) {
-        conditions.push("(lower(d.title) LIKE ? ESCAPE '\\' OR lower(d.tags) LIKE ? ESCAPE '\\')");
-        params.push(likePattern(word), likePattern(word));
-      }
-      const rows = db
-        .prepare(`${DRAMA_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY play_count DESC, d.id LIMIT ${SEARCH_LIMIT}`)
-        .all(...params) as unknown as DramaRow[];
-      if (rows.length > 0 && Array.from(term).length <= 40) {
-        db.prepare('INSERT INTO search_terms (term, hits) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET hits = hits + 1').run(term);
-      }
+      const rows = searchDramas(db, term);
       return { items: rows.map((row) => dramaSummary(row, origin)), total: rows.length };
     },
   );
@@ -171,8 +93,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
       if (!position) throw badRequest('invalid cursor');
       const viewer = request.viewerId;
       const now = ctx.clock();
-      const dramaIds = (db.prepare('SELECT id FROM dramas ORDER BY id').all() as { id: number }[]).map((row) => row.id);
-      const order = seededShuffle(dramaIds, position.seed);
+      const order = seededShuffle(dramaIds(db), position.seed);
       const page = order.slice(position.offset, position.offset + limit);
       const items = page.flatMap((dramaId) => {
         const drama = dramaById(db, dramaId);

@@ -1,54 +1,14 @@
 import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
-import { notFound, tooMany, unprocessable } from '../http/errors.ts';
-import type { Db } from '../db/database.ts';
+import { notFound } from '../http/errors.ts';
 import { episodeById } from '../domain/catalog.ts';
-
-export const COMMENT_MAX = 500;
-/** A viewer's comments must be at least this far apart. */
-export const COMMENT_SPACING_MS = 10_000;
-export const COMMENTS_PER_HOUR = 30;
-
-interface CommentRow {
-  id: number;
-  body: string;
-  created_at: string;
-  user_id: number;
-  display_name: string;
-  avatar_url: string | null;
-  like_count: number;
-  liked: number;
-}
-
-const COMMENT_SELECT = `
-  SELECT c.id, c.body, c.created_at, c.user_id, u.display_name, u.avatar_url,
-    (SELECT COUNT(*) FROM reactions r WHERE r.target_type = 'comment' AND r.target_id = c.id AND r.kind = 'like') AS like_count,
-    EXISTS (SELECT 1 FROM reactions r WHERE r.target_type = 'comment' AND r.target_id = c.id AND r.kind = 'like' AND r.user_id = ?) AS liked
-  FROM comments c JOIN users u ON u.id = c.user_id`;
-
-function commentRecord(row: CommentRow, viewer: number | null): Record<string, unknown> {
-  return {
-    id: row.id,
-    body: row.body,
-    created_at: row.created_at,
-    user: { id: row.user_id, display_name: row.display_name, avatar_url: row.avatar_url },
-    like_count: row.like_count,
-    liked: row.liked === 1,
-    mine: row.user_id === viewer,
-  };
-}
-
-function totalFor(db: Db, episodeId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE episode_id = ?').get(episodeId) as { n: number }).n;
-}
+import { commentPage, commentTotal, postComment } from '../domain/comments.ts';
 
 const episodeParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
 export const commentRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
 
-  // Newest first. The cursor is the id of the last comment of the previous
-  // page, so comments posted meanwhile never shift a page.
   app.get(
     '/v1/episodes/:id/comments',
     {
@@ -64,17 +24,7 @@ export const commentRoutes: RouteGroup = (app, { ctx }, done) => {
       const { id } = request.params;
       const { limit, cursor } = request.query;
       if (!episodeById(db, id)) throw notFound('episode not found');
-      const viewer = request.viewerId;
-      const rows = db
-        .prepare(`${COMMENT_SELECT} WHERE c.episode_id = ? AND c.id < ? ORDER BY c.id DESC LIMIT ?`)
-        .all(viewer ?? 0, id, cursor ?? Number.MAX_SAFE_INTEGER, limit + 1) as unknown as CommentRow[];
-      const page = rows.slice(0, limit);
-      const last = page.at(-1);
-      return {
-        items: page.map((row) => commentRecord(row, viewer)),
-        next_cursor: rows.length > limit && last ? last.id : null,
-        total: totalFor(db, id),
-      };
+      return commentPage(db, id, request.viewerId, limit, cursor);
     },
   );
 
@@ -90,20 +40,8 @@ export const commentRoutes: RouteGroup = (app, { ctx }, done) => {
       const viewer = requireViewer(request);
       const { id } = request.params;
       if (!episodeById(db, id)) throw notFound('episode not found');
-      const text = request.body.body.trim();
-      if (text === '') throw unprocessable('comment empty');
-      if (Array.from(text).length > COMMENT_MAX) throw unprocessable('comment too long');
-      const now = ctx.clock();
-      const recent = db
-        .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM comments WHERE user_id = ? AND created_at > ?')
-        .get(viewer, new Date(now.getTime() - 3_600_000).toISOString()) as { n: number; last: string | null };
-      if (recent.last !== null && now.getTime() - new Date(recent.last).getTime() < COMMENT_SPACING_MS) throw tooMany('too fast');
-      if (recent.n >= COMMENTS_PER_HOUR) throw tooMany('too fast');
-      const row = db
-        .prepare('INSERT INTO comments (episode_id, user_id, body, created_at) VALUES (?, ?, ?, ?) RETURNING id')
-        .get(id, viewer, text, now.toISOString()) as { id: number };
-      const created = db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(viewer, row.id) as unknown as CommentRow;
-      return { item: commentRecord(created, viewer), total: totalFor(db, id) };
+      const item = postComment(db, id, viewer, request.body.body, ctx.clock());
+      return { item, total: commentTotal(db, id) };
     },
   );
   done();

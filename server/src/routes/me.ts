@@ -1,10 +1,10 @@
 import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { notFound, unprocessable } from '../http/errors.ts';
-import { userRecord } from '../domain/users.ts';
+import { updateProfile, userRecord } from '../domain/users.ts';
 import { validateProfile } from '../domain/profile.ts';
-import { dramaQuery, dramaSummary } from '../domain/catalog.ts';
-import type { DramaRow } from '../domain/catalog.ts';
+import { dramaSummary } from '../domain/catalog.ts';
+import { historyRows, reactedDramas } from '../domain/lists.ts';
 import { markAllRead, messageList } from '../domain/messages.ts';
 import { pageQuery } from '../http/schemas.ts';
 
@@ -30,33 +30,14 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
     const viewer = requireViewer(request);
     const checked = validateProfile(request.body);
     if (!checked.ok) throw unprocessable(checked.detail);
-    const { display_name: name, bio } = checked.value;
-    if (name !== undefined) db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(name, viewer);
-    if (bio !== undefined) db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(bio, viewer);
+    updateProfile(db, viewer, checked.value);
     return me(viewer);
   });
 
   app.get('/v1/me/history', { schema: { querystring: pageQuery } }, (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
-    // The latest episode per drama, newest first.
-    const rows = db
-      .prepare(
-        `${dramaQuery('w.episode_id, ep.episode_number, w.position_seconds, w.completed, w.updated_at')}
-         JOIN watch_progress w ON w.drama_id = d.id
-         JOIN episodes ep ON ep.id = w.episode_id
-         WHERE w.user_id = ? AND w.updated_at = (
-           SELECT MAX(w2.updated_at) FROM watch_progress w2 WHERE w2.user_id = w.user_id AND w2.drama_id = w.drama_id)
-         GROUP BY w.drama_id
-         ORDER BY w.updated_at DESC LIMIT ? OFFSET ?`,
-      )
-      .all(viewer, limit, offset) as unknown as (DramaRow & {
-      episode_id: number;
-      episode_number: number;
-      position_seconds: number;
-      completed: number;
-      updated_at: string;
-    })[];
+    const rows = historyRows(db, viewer, limit, offset);
     return {
       items: rows.map((row) => ({
         drama: dramaSummary(row, origin),
@@ -69,31 +50,17 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
     };
   });
 
-  const reactionList = (viewer: number, kind: string, limit: number, offset: number) => {
-    const rows = db
-      .prepare(
-        `${dramaQuery('r.created_at AS reacted_at')}
-         JOIN reactions r ON r.target_type = 'drama' AND r.target_id = d.id AND r.kind = ? AND r.user_id = ?
-         ORDER BY r.created_at DESC, d.id LIMIT ? OFFSET ?`,
-      )
-      .all(kind, viewer, limit, offset) as unknown as (DramaRow & { reacted_at: string })[];
-    const total = db
-      .prepare("SELECT COUNT(*) AS n FROM reactions WHERE user_id = ? AND target_type = 'drama' AND kind = ?")
-      .get(viewer, kind) as { n: number };
-    return { rows, total: total.n };
-  };
-
   app.get('/v1/me/favorites', { schema: { querystring: pageQuery } }, (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
-    const { rows, total } = reactionList(viewer, 'favorite', limit, offset);
+    const { rows, total } = reactedDramas(db, viewer, 'favorite', limit, offset);
     return { items: rows.map((row) => dramaSummary(row, origin)), total };
   });
 
   app.get('/v1/me/lists/like', { schema: { querystring: pageQuery } }, (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
-    const { rows, total } = reactionList(viewer, 'like', limit, offset);
+    const { rows, total } = reactedDramas(db, viewer, 'like', limit, offset);
     return { items: rows.map((row) => ({ drama: dramaSummary(row, origin), liked_at: row.reacted_at })), total };
   });
 

@@ -1,0 +1,141 @@
+import type { Db } from '../db/database.ts';
+import { transaction } from '../db/database.ts';
+import type { BillingMode } from '../settings.ts';
+import { notFound } from '../http/errors.ts';
+import { activateMembership } from './membership.ts';
+import { sendMessage } from './messages.ts';
+
+/** An order not paid within a day is given up. */
+const ORDER_LIFETIME_MS = 24 * 3_600_000;
+
+export interface PlanRow {
+  code: string;
+  billing_mode: string;
+  days: number;
+  price_cents: number;
+  names: string;
+  benefits: string;
+  purchasable: number;
+  unavailable_reason: string | null;
+}
+
+const LANGS = ['en', 'zh', 'ja', 'es', 'ko'] as const;
+
+function localized(prefix: string, names: string): Record<string, string> {
+  const parsed = JSON.parse(names) as Record<string, string>;
+  return Object.fromEntries(LANGS.map((lang) => [`${prefix}_${lang}`, parsed[lang] ?? parsed.en ?? '']));
+}
+
+export function plansFor(db: Db, mode: BillingMode): PlanRow[] {
+  return db.prepare('SELECT * FROM plans WHERE billing_mode = ? ORDER BY position').all(mode) as unknown as PlanRow[];
+}
+
+/** A plan as the plans page shows it, named in every language the app has. */
+export function planRecord(plan: PlanRow): Record<string, unknown> {
+  return {
+    code: plan.code,
+    ...localized('name', plan.names),
+    price_cents: plan.price_cents,
+    currency: 'USD',
+    days: plan.days,
+    billing_mode: plan.billing_mode,
+    purchasable: plan.purchasable === 1,
+    unavailable_reason: plan.unavailable_reason,
+    benefits: JSON.parse(plan.benefits) as unknown,
+  };
+}
+
+function planNames(db: Db, billingMode: string, code: string): string | null {
+  const row = db.prepare('SELECT names FROM plans WHERE billing_mode = ? AND code = ?').get(billingMode, code) as { names: string } | undefined;
+  return row?.names ?? null;
+}
+
+/** The English name of an order's plan, for the checkout page. */
+export function planName(db: Db, order: OrderRow): string {
+  const names = planNames(db, order.billing_mode, order.plan_code);
+  return names ? ((JSON.parse(names) as Record<string, string>).en ?? order.plan_code) : order.plan_code;
+}
+
+function expireStaleOrders(db: Db, now: Date): void {
+  db.prepare("UPDATE orders SET status = 'expired' WHERE status = 'awaiting_payment' AND created_at < ?").run(
+    new Date(now.getTime() - ORDER_LIFETIME_MS).toISOString(),
+  );
+}
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  checkout_ref: string;
+  product_kind: string;
+  plan_code: string;
+  billing_mode: string;
+  amount_cents: number;
+  email: string;
+  status: string;
+  created_at: string;
+  paid_at: string | null;
+}
+
+/** Opens an order for a membership plan, awaiting payment under `ref`; answers its id. */
+export function createOrder(db: Db, userId: number, plan: PlanRow, email: string, ref: string, now: Date): number {
+  const order = db
+    .prepare(
+      `INSERT INTO orders (user_id, checkout_ref, product_kind, plan_code, billing_mode, amount_cents, email, status, created_at)
+       VALUES (?, ?, 'membership', ?, ?, ?, ?, 'awaiting_payment', ?) RETURNING id`,
+    )
+    .get(userId, ref, plan.code, plan.billing_mode, plan.price_cents, email, now.toISOString()) as { id: number };
+  return order.id;
+}
+
+/** A page of the viewer's orders, newest first, each with its plan's names. */
+export function orderPage(db: Db, userId: number, limit: number, offset: number, now: Date): { items: Record<string, unknown>[]; total: number } {
+  expireStaleOrders(db, now);
+  const rows = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as unknown as OrderRow[];
+  const total = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number };
+  return {
+    items: rows.map((row) => ({
+      id: row.id,
+      status: row.status,
+      product_kind: row.product_kind,
+      billing_mode: row.billing_mode,
+      plan_code: row.plan_code,
+      ...localized('plan_name', planNames(db, row.billing_mode, row.plan_code) ?? JSON.stringify({ en: row.plan_code })),
+      amount_cents: row.amount_cents,
+      currency: 'USD',
+      created_at: row.created_at,
+      paid_at: row.paid_at,
+    })),
+    total: total.n,
+  };
+}
+
+export function orderByRef(db: Db, ref: string, now: Date): OrderRow {
+  expireStaleOrders(db, now);
+  const order = db.prepare('SELECT * FROM orders WHERE checkout_ref = ?').get(ref) as OrderRow | undefined;
+  if (!order) throw notFound('order not found');
+  return order;
+}
+
+/**
+ * Marks an order paid and opens or extends the membership in one
+ * transaction, as a provider's confirmed-payment callback would. An order
+ * that is no longer awaiting payment is left as it is.
+ */
+export function payOrder(db: Db, order: OrderRow, now: Date): { until: Date } | { status: string } {
+  return transaction(db, (): { until: Date } | { status: string } => {
+    const fresh = db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: string };
+    if (fresh.status !== 'awaiting_payment') return { status: fresh.status };
+    const plan = db.prepare('SELECT days FROM plans WHERE billing_mode = ? AND code = ?').get(order.billing_mode, order.plan_code) as
+      | { days: number }
+      | undefined;
+    if (!plan) throw notFound('plan not found');
+    db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?").run(now.toISOString(), order.id);
+    const end = activateMembership(db, order.user_id, order.plan_code, order.billing_mode === 'one_time' ? 'one_time' : 'subscription', plan.days, now);
+    sendMessage(db, order.user_id, 'Membership active', `Thank you! Your membership is active until ${end.toISOString().slice(0, 10)}.`, now);
+    return { until: end };
+  });
+}
+
+export function failOrder(db: Db, order: OrderRow): void {
+  db.prepare("UPDATE orders SET status = 'failed' WHERE id = ? AND status = 'awaiting_payment'").run(order.id);
+}
