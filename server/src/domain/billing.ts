@@ -20,18 +20,43 @@ export interface PlanRow {
 }
 
 const LANGS = ['en', 'zh', 'ja', 'es', 'ko'] as const;
+type Lang = (typeof LANGS)[number];
 
-function localized(prefix: string, names: string): Record<string, string> {
+/** One `<prefix>_<lang>` field per app language; a name missing in the catalogue falls back to English. */
+function localized<P extends string>(prefix: P, names: string): Record<`${P}_${Lang}`, string> {
   const parsed = JSON.parse(names) as Record<string, string>;
-  return Object.fromEntries(LANGS.map((lang) => [`${prefix}_${lang}`, parsed[lang] ?? parsed.en ?? '']));
+  return Object.fromEntries(LANGS.map((lang) => [`${prefix}_${lang}`, parsed[lang] ?? parsed.en ?? ''])) as Record<`${P}_${Lang}`, string>;
 }
+
+export type PlanRecord = Record<`name_${Lang}`, string> & {
+  code: string;
+  price_cents: number;
+  currency: 'USD';
+  days: number;
+  billing_mode: string;
+  purchasable: boolean;
+  unavailable_reason: string | null;
+  benefits: unknown;
+};
+
+export type OrderRecord = Record<`plan_name_${Lang}`, string> & {
+  id: number;
+  status: string;
+  product_kind: string;
+  billing_mode: string;
+  plan_code: string;
+  amount_cents: number;
+  currency: 'USD';
+  created_at: string;
+  paid_at: string | null;
+};
 
 export function plansFor(db: Db, mode: BillingMode): PlanRow[] {
   return db.prepare('SELECT * FROM plans WHERE billing_mode = ? ORDER BY position').all(mode) as unknown as PlanRow[];
 }
 
 /** A plan as the plans page shows it, named in every language the app has. */
-export function planRecord(plan: PlanRow): Record<string, unknown> {
+export function planRecord(plan: PlanRow): PlanRecord {
   return {
     code: plan.code,
     ...localized('name', plan.names),
@@ -88,7 +113,7 @@ export function createOrder(db: Db, userId: number, plan: PlanRow, email: string
 }
 
 /** A page of the viewer's orders, newest first, each with its plan's names. */
-export function orderPage(db: Db, userId: number, limit: number, offset: number, now: Date): { items: Record<string, unknown>[]; total: number } {
+export function orderPage(db: Db, userId: number, limit: number, offset: number, now: Date): { items: OrderRecord[]; total: number } {
   expireStaleOrders(db, now);
   const rows = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as unknown as OrderRow[];
   const total = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number };

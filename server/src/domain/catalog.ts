@@ -43,8 +43,26 @@ function tagsOf(row: DramaRow): string[] {
   return Array.isArray(parsed) ? parsed.filter((tag): tag is string => typeof tag === 'string') : [];
 }
 
+export interface DramaSummary {
+  id: number;
+  title: string;
+  cover_url: string;
+  public_slug: string;
+  tags: string[];
+  episode_count: number;
+  published_episode_count: number;
+  play_count: number;
+  like_count: number;
+}
+
+export interface DramaFull extends DramaSummary {
+  synopsis: string;
+  liked: boolean;
+  favorited: boolean;
+}
+
 /** The card-sized drama record of lists, floors and search. */
-export function dramaSummary(row: DramaRow, origin: string): Record<string, unknown> {
+export function dramaSummary(row: DramaRow, origin: string): DramaSummary {
   return {
     id: row.id,
     title: row.title,
@@ -59,7 +77,7 @@ export function dramaSummary(row: DramaRow, origin: string): Record<string, unkn
 }
 
 /** The full drama record of the play payload and the feed, with the viewer's own reactions. */
-export function dramaFull(db: Db, row: DramaRow, origin: string, viewerId: number | null): Record<string, unknown> {
+export function dramaFull(db: Db, row: DramaRow, origin: string, viewerId: number | null): DramaFull {
   return {
     ...dramaSummary(row, origin),
     synopsis: row.synopsis,
@@ -147,13 +165,25 @@ export function commentCounts(db: Db, dramaId: number): Map<number, number> {
   return new Map(rows.map((row) => [row.episode_id, row.n]));
 }
 
+export interface EpisodeRecord {
+  id: number;
+  drama_id: number;
+  episode_number: number;
+  duration_seconds: number;
+  progress_seconds: number;
+  completed: boolean;
+  locked: boolean;
+  unlock: { coin_price: number; members_only: boolean } | null;
+  comment_count: number;
+}
+
 /** One episode as the play payload and the feed carry it, for one viewer. */
 export function episodeRecord(
   episode: EpisodeRow,
   entitlement: Entitlement,
   progress: ProgressRow | undefined,
   comments: number,
-): Record<string, unknown> {
+): EpisodeRecord {
   const watchable = canWatch(episode, entitlement);
   const stillPaid = isPaid(episode) && !entitlement.unlockedEpisodeIds.has(episode.id);
   return {
@@ -216,8 +246,26 @@ export function tabList(db: Db): TabRecord[] {
   }));
 }
 
+export interface BannerRecord {
+  id: number;
+  drama_id: number;
+  slot: 'home_top';
+  title: string;
+  cover_url: string;
+  kicker: string;
+  headline: string;
+}
+
+export interface HomeGroupRecord {
+  id: number;
+  name: string;
+  style: string;
+  badge: string;
+  dramas: DramaSummary[];
+}
+
 /** The home screen: its banners and its floors, each floor with its dramas in order. */
-export function homeGroups(db: Db, origin: string): { banners: Record<string, unknown>[]; groups: Record<string, unknown>[] } {
+export function homeGroups(db: Db, origin: string): { banners: BannerRecord[]; groups: HomeGroupRecord[] } {
   const banners = db
     .prepare(
       `SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position`,

@@ -23,7 +23,17 @@ const COMMENT_SELECT = `
     EXISTS (SELECT 1 FROM reactions r WHERE r.target_type = 'comment' AND r.target_id = c.id AND r.kind = 'like' AND r.user_id = ?) AS liked
   FROM comments c JOIN users u ON u.id = c.user_id`;
 
-function commentRecord(row: CommentRow, viewer: number | null): Record<string, unknown> {
+export interface CommentRecord {
+  id: number;
+  body: string;
+  created_at: string;
+  user: { id: number; display_name: string; avatar_url: string | null };
+  like_count: number;
+  liked: boolean;
+  mine: boolean;
+}
+
+function commentRecord(row: CommentRow, viewer: number | null): CommentRecord {
   return {
     id: row.id,
     body: row.body,
@@ -49,7 +59,7 @@ export function commentPage(
   viewer: number | null,
   limit: number,
   cursor: number | undefined,
-): { items: Record<string, unknown>[]; next_cursor: number | null; total: number } {
+): { items: CommentRecord[]; next_cursor: number | null; total: number } {
   const rows = db
     .prepare(`${COMMENT_SELECT} WHERE c.episode_id = ? AND c.id < ? ORDER BY c.id DESC LIMIT ?`)
     .all(viewer ?? 0, episodeId, cursor ?? Number.MAX_SAFE_INTEGER, limit + 1) as unknown as CommentRow[];
@@ -63,7 +73,7 @@ export function commentPage(
 }
 
 /** Posts a comment after the length and pace checks; answers it as the thread shows it. */
-export function postComment(db: Db, episodeId: number, viewer: number, body: string, now: Date): Record<string, unknown> {
+export function postComment(db: Db, episodeId: number, viewer: number, body: string, now: Date): CommentRecord {
   const text = body.trim();
   if (text === '') throw unprocessable('comment empty');
   if (Array.from(text).length > COMMENT_MAX) throw unprocessable('comment too long');

@@ -11,8 +11,17 @@ interface MembershipRow {
   canceling: number;
 }
 
+export interface MembershipRecord {
+  active: boolean;
+  until: string;
+  canceling: boolean;
+  plan_code: string;
+  billing_mode: BillingMode;
+  started_at: string;
+}
+
 /** The "membership" of the user record, or null for a viewer who never had one. */
-export function membershipRecord(db: Db, userId: number, now: Date): Record<string, unknown> | null {
+export function membershipRecord(db: Db, userId: number, now: Date): MembershipRecord | null {
   const row = db.prepare('SELECT * FROM memberships WHERE user_id = ?').get(userId) as MembershipRow | undefined;
   if (!row) return null;
   return {

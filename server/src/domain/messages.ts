@@ -4,7 +4,15 @@ export function sendMessage(db: Db, userId: number, title: string, body: string,
   db.prepare('INSERT INTO messages (user_id, title, body, created_at) VALUES (?, ?, ?, ?)').run(userId, title, body, at.toISOString());
 }
 
-export function messageList(db: Db, userId: number): { items: Record<string, unknown>[]; unread: number } {
+export interface MessageRecord {
+  id: number;
+  title: string;
+  body: string;
+  read: boolean;
+  created_at: string;
+}
+
+export function messageList(db: Db, userId: number): { items: MessageRecord[]; unread: number } {
   const rows = db
     .prepare('SELECT id, title, body, read, created_at FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 100')
     .all(userId) as { id: number; title: string; body: string; read: number; created_at: string }[];

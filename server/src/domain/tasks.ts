@@ -17,8 +17,25 @@ function lastCheckin(db: Db, userId: number): (LastCheckin & { amount: number })
   );
 }
 
+export interface TaskRecord {
+  code: string;
+  name: string;
+  description: string;
+  metric: TaskDefinition['metric'];
+  progress: number;
+  target: number;
+  amount: number;
+  claimed: boolean;
+}
+
+export interface TasksAnswer {
+  balance: number;
+  checkin: ReturnType<typeof checkinState>;
+  items: TaskRecord[];
+}
+
 /** The tasks answer; a guest sees the same tasks with no progress. */
-export function tasksAnswer(db: Db, userId: number | null, now: Date): Record<string, unknown> {
+export function tasksAnswer(db: Db, userId: number | null, now: Date): TasksAnswer {
   const today = dayKey(now);
   const last = userId === null ? null : lastCheckin(db, userId);
   const progress = new Map<string, number>();

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { WELCOME_COINS, moveCoins } from './ledger.ts';
 import { membershipRecord } from './membership.ts';
+import type { MembershipRecord } from './membership.ts';
 import { sendMessage } from './messages.ts';
 
 export const DISPLAY_NAME_MAX = 24;
@@ -67,8 +68,23 @@ interface UserRow {
   created_at: string;
 }
 
+export interface UserRecord {
+  id: number;
+  public_id: string;
+  email: string | null;
+  display_name: string;
+  bio: string;
+  avatar_url: string | null;
+  coins: number;
+  membership: MembershipRecord | null;
+  following_count: number;
+  follower_count: number;
+  received_likes: number;
+  created_at: string;
+}
+
 /** The answer of GET /v1/me. */
-export function userRecord(db: Db, userId: number, now: Date): Record<string, unknown> | null {
+export function userRecord(db: Db, userId: number, now: Date): UserRecord | null {
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
   if (!user) return null;
   const likes = db

@@ -10,6 +10,8 @@ import { resolveReturnTo, withLoginError } from '../auth/return_to.ts';
 import { SESSION_COOKIE, readCookie, sessionCookie } from '../http/cookies.ts';
 import { escapeHtml, page } from '../http/html.ts';
 import { userRecord } from '../domain/users.ts';
+import type { UserRecord } from '../domain/users.ts';
+import { codeSent, errorResponses, providers, sessionToken, signInAnswer } from '../http/responses.ts';
 
 const REDIRECT_PROVIDERS = new Set(['x', 'telegram']);
 
@@ -59,19 +61,22 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
   const pepper = settings.tokenPepper;
   const secureCookies = settings.publicOrigin.startsWith('https:');
 
-  const signedIn = (userId: number): Record<string, unknown> => ({
-    token: issueSession(db, sessionConfig(ctx), ctx.clock, userId),
-    user: userRecord(db, userId, ctx.clock()),
-  });
+  const signedIn = (userId: number): { token: string; user: UserRecord } => {
+    const token = issueSession(db, sessionConfig(ctx), ctx.clock, userId);
+    // The account was found or made a moment ago, in the same process.
+    const user = userRecord(db, userId, ctx.clock());
+    if (!user) throw notFound('user not found');
+    return { token, user };
+  };
 
-  app.get('/v1/auth/providers', () => ({
+  app.get('/v1/auth/providers', { schema: { response: { 200: providers, ...errorResponses } } }, () => ({
     email: { enabled: ctx.mailer !== null },
     google: ctx.google ? { enabled: true, client_id: ctx.google.clientId } : { enabled: false },
     x: { enabled: settings.demo },
     telegram: { enabled: settings.demo },
   }));
 
-  app.post('/v1/auth/email/code', { schema: { body: codeBody } }, async (request) => {
+  app.post('/v1/auth/email/code', { schema: { body: codeBody, response: { 200: codeSent, ...errorResponses } } }, async (request) => {
     const mailer = ctx.mailer;
     if (mailer === null) throw new HttpError(503, 'email sign-in unavailable');
     const email = normalizeEmail(request.body.email);
@@ -87,7 +92,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
     return { sent: true, expires_in: Math.round((expiresAt.getTime() - ctx.clock().getTime()) / 1000) };
   });
 
-  app.post('/v1/auth/email/authenticate', { schema: { body: authenticateBody } }, (request) => {
+  app.post('/v1/auth/email/authenticate', { schema: { body: authenticateBody, response: { 200: signInAnswer, ...errorResponses } } }, (request) => {
     if (ctx.mailer === null) throw new HttpError(503, 'email sign-in unavailable');
     if (!ctx.limits.codeChecks.take(request.ip)) throw tooMany('too many attempts');
     const body = request.body;
@@ -97,7 +102,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
     return signedIn(accountForEmail(db, email, ctx.clock()));
   });
 
-  app.post('/v1/auth/google', { schema: { body: googleBody } }, async (request) => {
+  app.post('/v1/auth/google', { schema: { body: googleBody, response: { 200: signInAnswer, ...errorResponses } } }, async (request) => {
     const google = ctx.google;
     if (google === null) throw new HttpError(503, 'google sign-in unavailable');
     if (!ctx.limits.socialSignIns.take(request.ip)) throw tooMany('too many attempts');
@@ -131,7 +136,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
   // A session cookie from a redirect sign-in, exchanged once for the token by
   // a web build served from this origin (its scripts cannot read the
   // HttpOnly cookie themselves). The cookie is cleared on the way.
-  app.post('/v1/auth/session', (request, reply) => {
+  app.post('/v1/auth/session', { schema: { response: { 200: sessionToken, ...errorResponses } } }, (request, reply) => {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     reply.header('set-cookie', sessionCookie('', { maxAgeSeconds: 0, secure: secureCookies }));
     if (token === null || userForToken(db, sessionConfig(ctx), ctx.clock, token) === null) throw unauthorized('no session');

@@ -8,6 +8,7 @@ import { cancelSubscription } from '../domain/membership.ts';
 import { emailOf } from '../domain/users.ts';
 import { escapeHtml, page } from '../http/html.ts';
 import { pageQuery } from '../http/schemas.ts';
+import { canceled, errorResponses, orderCreated, orders, plans } from '../http/responses.ts';
 
 /** The payment channel of demo mode; outside it checkout is closed. */
 export const DEMO_CHANNEL = 'demo_checkout';
@@ -19,7 +20,7 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
   const channel = settings.demo ? DEMO_CHANNEL : null;
   const plansOf = () => plansFor(db, settings.billingMode);
 
-  app.get('/v1/plans', () => ({
+  app.get('/v1/plans', { schema: { response: { 200: plans, ...errorResponses } } }, () => ({
     items: plansOf().map(planRecord),
     billing_mode: settings.billingMode,
     checkout_channel: channel,
@@ -34,6 +35,7 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
           required: ['kind', 'code'],
           properties: { kind: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 64 }, email: { type: 'string', maxLength: 320 } },
         },
+        response: { 200: orderCreated, ...errorResponses },
       },
     },
     (request) => {
@@ -64,12 +66,12 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
     },
   );
 
-  app.post('/v1/billing/cancel', (request) => {
+  app.post('/v1/billing/cancel', { schema: { response: { 200: canceled, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     return { canceling: true, until: cancelSubscription(db, viewer, ctx.clock()) };
   });
 
-  app.get('/v1/me/orders', { schema: { querystring: pageQuery } }, (request) => {
+  app.get('/v1/me/orders', { schema: { querystring: pageQuery, response: { 200: orders, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
     return orderPage(db, viewer, limit, offset, ctx.clock());

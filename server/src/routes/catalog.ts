@@ -19,6 +19,7 @@ import {
 } from '../domain/catalog.ts';
 import { decodeFeedCursor, encodeFeedCursor, seededShuffle } from '../domain/feed_cursor.ts';
 import { randomInt } from 'node:crypto';
+import { config, errorResponses, feedPage, homeScreen, playPayload, searchResults, trending } from '../http/responses.ts';
 
 const idParams = {
   type: 'object',
@@ -34,7 +35,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
 
   app.get(
     '/v1/config',
-    { schema: { querystring: { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } } } },
+    { schema: { querystring: { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } }, response: { 200: config, ...errorResponses } } },
     (request) => {
       const { locale } = request.query;
       return {
@@ -44,13 +45,13 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     },
   );
 
-  app.get('/v1/home/groups', () => homeGroups(db, origin));
+  app.get('/v1/home/groups', { schema: { response: { 200: homeScreen, ...errorResponses } } }, () => homeGroups(db, origin));
 
-  app.get('/v1/search/trending', () => ({ items: trendingTerms(db) }));
+  app.get('/v1/search/trending', { schema: { response: { 200: trending, ...errorResponses } } }, () => ({ items: trendingTerms(db) }));
 
   app.get(
     '/v1/search',
-    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } } } },
+    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } }, response: { 200: searchResults, ...errorResponses } } },
     (request) => {
       const term = (request.query.q ?? '').trim();
       if (term === '') return { items: [], total: 0 };
@@ -59,7 +60,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     },
   );
 
-  app.get('/v1/dramas/:id/play', { schema: { params: idParams } }, (request) => {
+  app.get('/v1/dramas/:id/play', { schema: { params: idParams, response: { 200: playPayload, ...errorResponses } } }, (request) => {
     const { id } = request.params;
     const drama = dramaById(db, id);
     if (!drama) throw notFound('drama not found');
@@ -85,6 +86,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
           type: 'object',
           properties: { limit: { type: 'integer', minimum: 1, maximum: 20, default: 5 }, cursor: { type: 'string', maxLength: 200 } },
         },
+        response: { 200: feedPage, ...errorResponses },
       },
     },
     (request) => {

@@ -3,6 +3,7 @@ import { requireViewer } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 import { episodeById } from '../domain/catalog.ts';
 import { commentPage, commentTotal, postComment } from '../domain/comments.ts';
+import { commentPosted, commentThread, errorResponses } from '../http/responses.ts';
 
 const episodeParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 
@@ -18,6 +19,7 @@ export const commentRoutes: RouteGroup = (app, { ctx }, done) => {
           type: 'object',
           properties: { limit: { type: 'integer', minimum: 1, maximum: 50, default: 20 }, cursor: { type: 'integer', minimum: 1 } },
         },
+        response: { 200: commentThread, ...errorResponses },
       },
     },
     (request) => {
@@ -34,6 +36,7 @@ export const commentRoutes: RouteGroup = (app, { ctx }, done) => {
       schema: {
         params: episodeParams,
         body: { type: 'object', required: ['body'], properties: { body: { type: 'string', maxLength: 4000 } } },
+        response: { 200: commentPosted, ...errorResponses },
       },
     },
     (request) => {

@@ -2,11 +2,13 @@ import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { notFound, unprocessable } from '../http/errors.ts';
 import { updateProfile, userRecord } from '../domain/users.ts';
+import type { UserRecord } from '../domain/users.ts';
 import { validateProfile } from '../domain/profile.ts';
 import { dramaSummary } from '../domain/catalog.ts';
 import { historyRows, reactedDramas } from '../domain/lists.ts';
 import { markAllRead, messageList } from '../domain/messages.ts';
 import { pageQuery } from '../http/schemas.ts';
+import { errorResponses, favorites, history, likes, messages, messagesRead, user } from '../http/responses.ts';
 
 const profileBody = {
   type: 'object',
@@ -18,15 +20,15 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
   const origin = ctx.settings.publicOrigin;
 
-  const me = (viewer: number): Record<string, unknown> => {
+  const me = (viewer: number): UserRecord => {
     const record = userRecord(db, viewer, ctx.clock());
     if (!record) throw notFound('user not found');
     return record;
   };
 
-  app.get('/v1/me', (request) => me(requireViewer(request)));
+  app.get('/v1/me', { schema: { response: { 200: user, ...errorResponses } } }, (request) => me(requireViewer(request)));
 
-  app.patch('/v1/me', { schema: { body: profileBody } }, (request) => {
+  app.patch('/v1/me', { schema: { body: profileBody, response: { 200: user, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     const checked = validateProfile(request.body);
     if (!checked.ok) throw unprocessable(checked.detail);
@@ -34,7 +36,7 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
     return me(viewer);
   });
 
-  app.get('/v1/me/history', { schema: { querystring: pageQuery } }, (request) => {
+  app.get('/v1/me/history', { schema: { querystring: pageQuery, response: { 200: history, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
     const rows = historyRows(db, viewer, limit, offset);
@@ -50,23 +52,23 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
     };
   });
 
-  app.get('/v1/me/favorites', { schema: { querystring: pageQuery } }, (request) => {
+  app.get('/v1/me/favorites', { schema: { querystring: pageQuery, response: { 200: favorites, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
     const { rows, total } = reactedDramas(db, viewer, 'favorite', limit, offset);
     return { items: rows.map((row) => dramaSummary(row, origin)), total };
   });
 
-  app.get('/v1/me/lists/like', { schema: { querystring: pageQuery } }, (request) => {
+  app.get('/v1/me/lists/like', { schema: { querystring: pageQuery, response: { 200: likes, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
     const { rows, total } = reactedDramas(db, viewer, 'like', limit, offset);
     return { items: rows.map((row) => ({ drama: dramaSummary(row, origin), liked_at: row.reacted_at })), total };
   });
 
-  app.get('/v1/me/messages', (request) => messageList(db, requireViewer(request)));
+  app.get('/v1/me/messages', { schema: { response: { 200: messages, ...errorResponses } } }, (request) => messageList(db, requireViewer(request)));
 
-  app.post('/v1/me/messages/read', (request) => {
+  app.post('/v1/me/messages/read', { schema: { response: { 200: messagesRead, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     return { marked: markAllRead(db, viewer), unread: 0 };
   });

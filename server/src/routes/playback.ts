@@ -3,6 +3,7 @@ import { requireViewer } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 import { canWatch, entitlementFor, episodeById, progressFor, streamUrl } from '../domain/catalog.ts';
 import { REPORT_KINDS, recordPlayback } from '../domain/playback.ts';
+import { errorResponses, ok, playback } from '../http/responses.ts';
 
 const playbackBody = {
   type: 'object',
@@ -21,7 +22,7 @@ export const playbackRoutes: RouteGroup = (app, { ctx }, done) => {
 
   // Anyone may ask to play: free episodes are open to guests, so this call
   // only reads and never needs a token.
-  app.post('/v1/playback', { schema: { body: playbackBody } }, (request) => {
+  app.post('/v1/playback', { schema: { body: playbackBody, response: { 200: playback, ...errorResponses } } }, (request) => {
     const body = request.body;
     const episode = episodeById(db, body.episode_id);
     if (!episode || episode.drama_id !== body.drama_id) throw notFound('episode not found');
@@ -38,7 +39,7 @@ export const playbackRoutes: RouteGroup = (app, { ctx }, done) => {
   });
 
   for (const kind of REPORT_KINDS) {
-    app.post(`/v1/playback/${kind}`, { schema: { body: reportBody } }, (request) => {
+    app.post(`/v1/playback/${kind}`, { schema: { body: reportBody, response: { 200: ok, ...errorResponses } } }, (request) => {
       const viewer = requireViewer(request);
       const body = request.body;
       recordPlayback(db, viewer, kind, body.episode_id, body.position_seconds, ctx.clock());

@@ -2,6 +2,7 @@ import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { notFound, unprocessable } from '../http/errors.ts';
 import { reactionTargetExists, setReaction } from '../domain/reactions.ts';
+import { errorResponses, reaction } from '../http/responses.ts';
 
 const reactionBody = {
   type: 'object',
@@ -16,7 +17,7 @@ const reactionBody = {
 
 export const reactionRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
-  app.post('/v1/reactions', { schema: { body: reactionBody } }, (request) => {
+  app.post('/v1/reactions', { schema: { body: reactionBody, response: { 200: reaction, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     const body = request.body;
     if (body.target_type === 'comment' && body.kind !== 'like') throw unprocessable('comments can only be liked');

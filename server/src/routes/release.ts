@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { AsyncRouteGroup } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
+import { errorResponses, releaseManifest } from '../http/responses.ts';
 
 /** The package the demo publishes when no release is configured. */
 export const DEMO_PACKAGE = path.resolve(import.meta.dirname, '../../releases/vantora-demo.apk');
@@ -28,7 +29,7 @@ export const releaseRoutes: AsyncRouteGroup = async (app, { ctx }) => {
   const source = settings.release.apkPath ?? (settings.demo ? DEMO_PACKAGE : null);
   const release = source === null ? null : await describe(source);
 
-  app.get('/version.json', (_request, reply) => {
+  app.get('/version.json', { schema: { response: { 200: releaseManifest, ...errorResponses } } }, (_request, reply) => {
     if (!release) throw notFound('no release');
     void reply.header('cache-control', 'no-cache');
     return {

@@ -4,6 +4,7 @@ import { notFound } from '../http/errors.ts';
 import { taskByCode } from '../domain/rewards.ts';
 import { checkIn, claimTask, tasksAnswer } from '../domain/tasks.ts';
 import { balanceOf, ledgerPage } from '../domain/ledger.ts';
+import { checkin, claim, errorResponses, ledger, tasks } from '../http/responses.ts';
 
 const ledgerQuery = {
   type: 'object',
@@ -16,14 +17,14 @@ const ledgerQuery = {
 export const rewardRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
 
-  app.get('/v1/tasks', () => tasksAnswer(db, null, ctx.clock()));
-  app.get('/v1/me/tasks', (request) => tasksAnswer(db, requireViewer(request), ctx.clock()));
+  app.get('/v1/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, () => tasksAnswer(db, null, ctx.clock()));
+  app.get('/v1/me/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, (request) => tasksAnswer(db, requireViewer(request), ctx.clock()));
 
-  app.post('/v1/me/checkin', (request) => checkIn(db, requireViewer(request), ctx.clock()));
+  app.post('/v1/me/checkin', { schema: { response: { 200: checkin, ...errorResponses } } }, (request) => checkIn(db, requireViewer(request), ctx.clock()));
 
   app.post(
     '/v1/me/tasks/:code/claim',
-    { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64 } } } } },
+    { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64 } } }, response: { 200: claim, ...errorResponses } } },
     (request) => {
       const viewer = requireViewer(request);
       const task = taskByCode(request.params.code);
@@ -32,7 +33,7 @@ export const rewardRoutes: RouteGroup = (app, { ctx }, done) => {
     },
   );
 
-  app.get('/v1/me/ledger', { schema: { querystring: ledgerQuery } }, (request) => {
+  app.get('/v1/me/ledger', { schema: { querystring: ledgerQuery, response: { 200: ledger, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
     return { items: ledgerPage(db, viewer, limit, offset), balance: balanceOf(db, viewer) };

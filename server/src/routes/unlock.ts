@@ -2,6 +2,7 @@ import type { RouteGroup } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
 import { unlockEpisode } from '../domain/unlock.ts';
+import { errorResponses, unlock } from '../http/responses.ts';
 
 const unlockBody = {
   type: 'object',
@@ -12,7 +13,7 @@ const unlockBody = {
 const KEY_PATTERN = /^[\x21-\x7e]{8,128}$/;
 
 export const unlockRoutes: RouteGroup = (app, { ctx }, done) => {
-  app.post('/v1/unlock', { schema: { body: unlockBody } }, (request) => {
+  app.post('/v1/unlock', { schema: { body: unlockBody, response: { 200: unlock, ...errorResponses } } }, (request) => {
     const viewer = requireViewer(request);
     const header = request.headers['idempotency-key'];
     const key = typeof header === 'string' ? header.trim() : '';
