@@ -1,4 +1,4 @@
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 export const INSTALL_PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';
 export const UPDATE_PROVIDER = 'app.vt.vantora.update.UpdateFileProvider';

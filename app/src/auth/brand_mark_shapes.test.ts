@@ -1,4 +1,5 @@
 import { colors } from '@/ui/theme';
+
 import {
   googleMarkShapes,
   polygonPoints,

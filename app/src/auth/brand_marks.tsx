@@ -1,6 +1,7 @@
 import Svg, { Circle, Line, Path, Polygon } from 'react-native-svg';
 
 import { colors } from '@/ui/theme';
+
 import {
   googleMarkShapes,
   polygonPoints,

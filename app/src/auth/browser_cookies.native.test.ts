@@ -1,4 +1,4 @@
-import { cookiesOver, expiringCookieHeader, type CookieManager } from './browser_cookies.native';
+import { type CookieManager, cookiesOver, expiringCookieHeader } from './browser_cookies.native';
 
 const URL = 'https://api.example.com/';
 

@@ -1,9 +1,10 @@
 import { ApiException } from '@/backend/api';
 import { Session } from '@/backend/session';
+import { tokenStore } from '@/backend/token_store';
 import { FakeGoogleSignIn } from '@/test/fake_google_sign_in';
 import { FakeServer } from '@/test/fake_server';
 import { FakeSignInHost } from '@/test/fake_sign_in_host';
-import { tokenStore } from '@/backend/token_store';
+
 import { GoogleAuthFront, signInWithGoogle } from './google';
 import { GOOGLE_SIGN_IN_CANCELLED, GoogleSignInError } from './google_signin.types';
 

@@ -1,14 +1,16 @@
 // Google sign-in: an ID token from the device's Google component for the
 // server's client, exchanged at the server for the app's own session token.
 
-import { LorixApi, type JsonObject } from '@/backend/api';
+import { type JsonObject, LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
 import type { PlatformAdapter } from '@/backend/platform_adapters';
 import { optText } from '@/backend/records';
+
 import { googleSignIn } from './google_signin';
 import {
   GOOGLE_SIGN_IN_CANCELLED,
-  GoogleSignInError,
   type GoogleSignInComponent,
+  GoogleSignInError,
 } from './google_signin.types';
 import { failureMessage, type SignInHost } from './login_logic';
 
@@ -64,7 +66,7 @@ export async function signInWithGoogle(
   try {
     const idToken = await auth.idToken(serverClientId);
     if (idToken === null) return;
-    const answer = await api().postJson('/v1/auth/google', { id_token: idToken });
+    const answer = await api().postJson(Endpoints.googleSignIn, { id_token: idToken });
     await host.completeLogin(tokenOf(answer));
   } catch (error) {
     if (!host.shown) return;

@@ -1,7 +1,7 @@
 import {
   GOOGLE_SIGN_IN_CANCELLED,
-  GoogleSignInError,
   type GoogleSignInComponent,
+  GoogleSignInError,
 } from './google_signin.types';
 
 export type Library = Pick<

@@ -3,8 +3,8 @@
 // failed call shows.
 
 import { ApiException, type JsonObject } from '@/backend/api';
-import type { MessageKey } from '@/i18n/copy';
 import { record, text, truth } from '@/backend/records';
+import type { MessageKey } from '@/i18n/copy';
 
 /** The action in flight: "" for none. */
 export type Busy = '' | 'sending' | 'verifying' | 'google' | 'x' | 'telegram';

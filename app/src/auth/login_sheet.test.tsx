@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 
+import { Session, SessionScope } from '@/backend/session';
+import { tokenStore } from '@/backend/token_store';
+import { FakeGoogleSignIn } from '@/test/fake_google_sign_in';
+import { type Answer, FakeServer } from '@/test/fake_server';
+import { PageHost } from '@/ui/page';
+
 import { GoogleAuthFront } from './google';
 import { GOOGLE_SIGN_IN_CANCELLED, GoogleSignInError } from './google_signin.types';
-import type { OpenSocialPage, SocialAuthOutcome } from './oauth_redirect';
-import { PageHost } from '@/ui/page';
-import { Session, SessionScope } from '@/backend/session';
-import { FakeGoogleSignIn } from '@/test/fake_google_sign_in';
-import { FakeServer, type Answer } from '@/test/fake_server';
-import { tokenStore } from '@/backend/token_store';
 import { LoginSheet, type LoginSheetProps } from './login_sheet';
+import type { OpenSocialPage, SocialAuthOutcome } from './oauth_redirect';
 
 jest.mock('react-native-webview', () => jest.requireActual<object>('@/test/fake_web_view'));
 
@@ -56,6 +57,7 @@ function Shell({ sheet }: { sheet: Partial<LoginSheetProps> }) {
     <View>
       <Text>{session.signedIn ? 'signed in' : 'signed out'}</Text>
       <Pressable
+        accessibilityRole="button"
         onPress={() =>
           session.requireAuth(
             () => void session.api.postJson('/v1/reactions', { target: 'drama', id: 5 }),

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -11,16 +11,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNotifier } from '@/backend/notifier';
+import type { Session } from '@/backend/session';
+import { Copy } from '@/i18n/copy';
+import { useKeyboardHeight } from '@/ui/hooks';
+import { colors } from '@/ui/theme';
+
 import { GoogleMark, TelegramMark, XMark } from './brand_marks';
 import type { GoogleAuthFront } from './google';
-import { anySocialReady, CODE_LENGTH, mask, type Busy } from './login_logic';
+import { anySocialReady, type Busy, CODE_LENGTH, mask } from './login_logic';
 import { LoginSheetModel } from './login_sheet_model';
 import type { OpenSocialPage } from './oauth_redirect';
 import { useSocialLogin } from './social_login';
-import { Copy } from '@/i18n/copy';
-import type { Session } from '@/backend/session';
-import { colors } from '@/ui/theme';
-import { useKeyboardHeight } from '@/ui/ui';
 
 export { emailRe, mask, messageFor } from './login_logic';
 
@@ -58,7 +60,7 @@ export function LoginSheet({ session, lang, google, openSocialPage }: LoginSheet
         redirectAvailable: socialLogin.available,
       }),
   );
-  useSyncExternalStore(model.subscribe, model.getRevision);
+  useNotifier(model);
 
   useEffect(() => {
     model.attach();

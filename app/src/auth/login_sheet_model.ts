@@ -2,26 +2,28 @@
 // lives as long as the sheet is shown; every completion that arrives after the
 // sheet has gone changes nothing.
 
-import { ApiException, LorixApi, type JsonObject } from '@/backend/api';
+import { ApiException, type JsonObject, LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
 import { ChangeNotifier } from '@/backend/notifier';
-import type { MessageKey } from '@/i18n/copy';
 import { optText } from '@/backend/records';
 import type { Session } from '@/backend/session';
-import { GoogleAuth, signInWithGoogle, type GoogleAuthFront } from './google';
+import type { MessageKey } from '@/i18n/copy';
+
+import { GoogleAuth, type GoogleAuthFront, signInWithGoogle } from './google';
 import {
+  type Busy,
+  CODE_LENGTH,
   emailRe,
   limitCode,
+  type LoginProviders,
   loginProviders,
+  type LoginStep,
   messageFor,
   normaliseEmail,
   RESEND_SECONDS,
-  CODE_LENGTH,
-  type Busy,
-  type LoginProviders,
-  type LoginStep,
   type SignInHost,
 } from './login_logic';
-import { signInWithRedirect, type OpenSocialPage, type RedirectProvider } from './oauth_redirect';
+import { type OpenSocialPage, type RedirectProvider, signInWithRedirect } from './oauth_redirect';
 
 export interface LoginSheetDeps {
   session: Pick<Session, 'completeLogin' | 'closeLogin'>;
@@ -69,7 +71,7 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
     if (this.providersRequested) return;
     this.providersRequested = true;
     this.api()
-      .getJson('/v1/auth/providers')
+      .getJson(Endpoints.authProviders)
       .then(
         (providers) => {
           if (!this.isShown) return;
@@ -121,7 +123,7 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
     this.error = null;
     this.notify();
     try {
-      await this.api().postJson('/v1/auth/email/code', { email, purpose: 'login' });
+      await this.api().postJson(Endpoints.emailCode, { email, purpose: 'login' });
       if (!this.isShown) return;
       this.email = email;
       this.code = '';
@@ -146,7 +148,7 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
     this.error = null;
     this.notify();
     try {
-      const answer = await this.api().postJson('/v1/auth/email/authenticate', {
+      const answer = await this.api().postJson(Endpoints.emailAuthenticate, {
         email: normaliseEmail(this.email),
         code,
       });

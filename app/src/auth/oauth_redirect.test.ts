@@ -1,13 +1,14 @@
 import { ApiException } from '@/backend/api';
 import { FakeSignInHost } from '@/test/fake_sign_in_host';
+
 import {
   effectivePort,
   interpretOAuthLanding,
   sessionTokenFromCookieHeader,
   signInWithRedirect,
+  type SocialAuthOutcome,
   socialMessage,
   socialStartUri,
-  type SocialAuthOutcome,
 } from './oauth_redirect';
 
 describe('socialStartUri', () => {

@@ -3,7 +3,9 @@
 // view's cookies, and what the sheet does with the outcome.
 
 import { resolveApiBase } from '@/backend/api';
+import { AUTH_PREFIX, Endpoints } from '@/backend/endpoints';
 import type { MessageKey } from '@/i18n/copy';
+
 import { failureMessage, type SignInHost } from './login_logic';
 
 export type RedirectProvider = 'x' | 'telegram';
@@ -12,7 +14,7 @@ export type RedirectProvider = 'x' | 'telegram';
 export const SESSION_COOKIE = 'vantora_session';
 
 /** The server's own sign-in addresses all lie under this path. */
-export const AUTH_PATH = '/v1/auth/';
+export const AUTH_PATH = AUTH_PREFIX;
 
 /** What the sign-in page hands back when it closes. Exactly one field is set. */
 export interface SocialAuthOutcome {
@@ -52,7 +54,7 @@ export function socialStartUri(
     throw new RangeError('provider: not a redirect sign-in');
   }
   const start = new URL(origin);
-  start.pathname = AUTH_PATH + provider + '/start';
+  start.pathname = Endpoints.socialStart(provider);
   start.search = new URLSearchParams({ return_to: returnTo }).toString();
   start.hash = '';
   return start.href;

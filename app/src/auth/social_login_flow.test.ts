@@ -1,4 +1,5 @@
 import { FakeBrowserCookies } from '@/test/fake_browser_cookies';
+
 import type { SocialAuthOutcome } from './oauth_redirect';
 import { SocialLoginFlow } from './social_login_flow';
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { PageHost, usePages } from '@/ui/page';
 import { FakeBrowserCookies } from '@/test/fake_browser_cookies';
 import { fakeWebView } from '@/test/fake_web_view';
+import { PageHost, usePages } from '@/ui/page';
+
 import type { SocialAuthOutcome } from './oauth_redirect';
 import { openSocialLoginPage, SOCIAL_USER_AGENT, SocialLoginPage } from './social_login_page';
 
@@ -115,6 +116,7 @@ describe('pushed as a page', () => {
     const pages = usePages();
     return (
       <Pressable
+        accessibilityRole="button"
         onPress={() =>
           void openSocialLoginPage(pages, 'telegram', 'en', cookies).then((outcome) =>
             outcomes.push(outcome),

@@ -8,9 +8,10 @@ import { resolveApiBase } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
 import type { Pages } from '@/ui/page';
 import { colors, sizes } from '@/ui/theme';
+
 import { BrowserCookies } from './browser_cookies';
 import type { BrowserCookiesApi } from './browser_cookies.types';
-import { socialStartUri, type RedirectProvider, type SocialAuthOutcome } from './oauth_redirect';
+import { type RedirectProvider, type SocialAuthOutcome, socialStartUri } from './oauth_redirect';
 import { SocialLoginFlow } from './social_login_flow';
 
 // Some providers refuse sign-in pages inside an app's default web view agent.

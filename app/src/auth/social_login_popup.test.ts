@@ -1,7 +1,8 @@
 import type { MessageKey } from '@/i18n/copy';
-import { FakePopup, FakeOpener } from '@/test/fake_popup_window';
-import { FakeServer, type Answer } from '@/test/fake_server';
+import { FakeOpener, FakePopup } from '@/test/fake_popup_window';
+import { type Answer, FakeServer } from '@/test/fake_server';
 import { FakeSignInHost } from '@/test/fake_sign_in_host';
+
 import { signInWithRedirect, type SocialAuthOutcome } from './oauth_redirect';
 import {
   browserSocialLogin,

@@ -6,15 +6,17 @@
 // token with a same-origin call.
 
 import { ApiException, LorixApi, resolveApiBase } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
 import { text } from '@/backend/records';
+
 import {
   failedOutcome,
   interpretOAuthLanding,
-  PENDING_LANDING,
-  socialStartUri,
   type OAuthLanding,
+  PENDING_LANDING,
   type RedirectProvider,
   type SocialAuthOutcome,
+  socialStartUri,
 } from './oauth_redirect';
 import type { SocialLogin } from './social_login.types';
 
@@ -131,7 +133,7 @@ export async function signInThroughPopup(
  * fetch's default credentials mode already sends the cookie.
  */
 export async function exchangeSessionCookie(api: LorixApi = new LorixApi()): Promise<string> {
-  const answer = await api.postJson('/v1/auth/session', {});
+  const answer = await api.postJson(Endpoints.cookieSession, {});
   const token = text(answer, 'token');
   if (token === '') throw new Error('the session answer holds no token');
   return token;

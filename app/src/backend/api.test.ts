@@ -1,8 +1,10 @@
+import { FakeServer } from '@/test/fake_server';
+
 import {
   ApiException,
-  LorixApi,
   deviceId,
   initDeviceId,
+  LorixApi,
   newDeviceId,
   resetDeviceIdForTests,
   resolveApiBase,
@@ -10,7 +12,6 @@ import {
 } from './api';
 import { API_BASE } from './config';
 import { PrefKey, Prefs } from './prefs';
-import { FakeServer } from '@/test/fake_server';
 
 let server: FakeServer;
 let debug: jest.SpyInstance;

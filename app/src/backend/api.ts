@@ -1,4 +1,5 @@
 import { API_BASE, DEFAULT_API_ORIGIN, isLocalHost, localOriginsAllowed } from './config';
+import { AUTH_PREFIX, Endpoints } from './endpoints';
 import { PrefKey, Prefs } from './prefs';
 import { isRecord } from './records';
 
@@ -134,7 +135,7 @@ export class LorixApi {
   }
 
   patchJson(body: JsonObject): Promise<JsonObject> {
-    return this.send('PATCH', '/v1/me', body);
+    return this.send('PATCH', Endpoints.me, body);
   }
 
   async send(
@@ -159,7 +160,7 @@ export class LorixApi {
           isRecord(decoded) && typeof decoded.detail === 'string'
             ? decoded.detail
             : `HTTP ${response.status}`;
-        if (response.status === 401 && !path.startsWith('/v1/auth/')) unauthorizedHandler?.();
+        if (response.status === 401 && !path.startsWith(AUTH_PREFIX)) unauthorizedHandler?.();
         throw new ApiException(response.status, detail, decoded);
       }
       return isRecord(decoded) ? decoded : { data: decoded ?? null };

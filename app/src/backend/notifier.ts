@@ -1,9 +1,11 @@
+import { useSyncExternalStore } from 'react';
+
 type Listener = () => void;
 
 /**
- * A store that views follow through `useSyncExternalStore`: each change bumps
- * the revision, so a view redraws once per notification and effects that
- * depend on the revision run again.
+ * A store that views follow through `useNotifier`: each change bumps the
+ * revision, so a view redraws once per notification and effects that depend
+ * on the revision run again.
  */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
@@ -22,4 +24,19 @@ export class ChangeNotifier {
     this.revision += 1;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+const noSubscription = (): (() => void) => () => undefined;
+const noRevision = (): number => 0;
+
+/**
+ * Redraws the calling component whenever `model` notifies, and gives the
+ * model's revision so that effects can run again after a change. A missing
+ * model (not created yet, or no scope above) reads as revision 0.
+ */
+export function useNotifier(model: ChangeNotifier | null | undefined): number {
+  return useSyncExternalStore(
+    model ? model.subscribe : noSubscription,
+    model ? model.getRevision : noRevision,
+  );
 }

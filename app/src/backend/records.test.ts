@@ -12,6 +12,7 @@ import {
   num,
   optInt,
   optText,
+  type Rec,
   record,
   records,
   resumeIndex,
@@ -20,7 +21,6 @@ import {
   tagLine,
   text,
   truth,
-  type Rec,
 } from './records';
 
 // Each row puts one JSON value under "k"; `undefined` leaves the key out.

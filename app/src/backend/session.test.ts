@@ -1,9 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { FakeServer } from '@/test/fake_server';
+
 import { LorixApi } from './api';
 import { PrefKey, Prefs } from './prefs';
 import { Session } from './session';
-import { FakeServer } from '@/test/fake_server';
 
 const storedToken = () => SecureStore.getItemAsync(PrefKey.token);
 

@@ -1,12 +1,13 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
-import { ApiException, LorixApi, setUnauthorizedHandler, type JsonObject } from './api';
-import { ChangeNotifier } from './notifier';
+import { isSupportedLang, type LangCode } from '@/i18n/languages';
+
+import { ApiException, type JsonObject, LorixApi, setUnauthorizedHandler } from './api';
+import { Endpoints } from './endpoints';
+import { ChangeNotifier, useNotifier } from './notifier';
 import { PrefKey, Prefs } from './prefs';
 import { int, isRecord } from './records';
 import { tokenStore } from './token_store';
-import { isSupportedLang, type LangCode } from '@/i18n/languages';
-import { useSessionRevision } from './use_session_revision';
 
 type Action = () => void;
 
@@ -21,6 +22,23 @@ export class Session extends ChangeNotifier {
   constructor() {
     super();
     setUnauthorizedHandler(() => this.handleUnauthorized());
+  }
+
+  private readonly accountIds = new Map<string, number>();
+
+  /**
+   * A number for whoever the token belongs to (0 for a guest), so that data
+   * can be kept per account without keeping the token itself anywhere else.
+   * A token seen again in this run gets its number again.
+   */
+  get accountId(): number {
+    if (this.token === null) return 0;
+    let id = this.accountIds.get(this.token);
+    if (id === undefined) {
+      id = this.accountIds.size + 1;
+      this.accountIds.set(this.token, id);
+    }
+    return id;
   }
 
   get signedIn(): boolean {
@@ -45,7 +63,7 @@ export class Session extends ChangeNotifier {
     this.token = await tokenStore.read().catch(() => null);
     if (this.token) {
       try {
-        this.user = await new LorixApi(this.token).getJson('/v1/me');
+        this.user = await new LorixApi(this.token).getJson(Endpoints.me);
       } catch (error) {
         if (error instanceof ApiException && error.statusCode === 401) {
           await tokenStore.remove().catch(() => undefined);
@@ -61,7 +79,7 @@ export class Session extends ChangeNotifier {
   async refresh(): Promise<void> {
     if (this.token === null) return;
     try {
-      const user = await new LorixApi(this.token).getJson('/v1/me');
+      const user = await new LorixApi(this.token).getJson(Endpoints.me);
       this.user = user;
       this.notify();
     } catch {
@@ -72,7 +90,7 @@ export class Session extends ChangeNotifier {
   async completeLogin(token: string): Promise<void> {
     this.token = token;
     await this.save(token);
-    this.user = await new LorixApi(token).getJson('/v1/me');
+    this.user = await new LorixApi(token).getJson(Endpoints.me);
     this.loginRequested = false;
     this.notify();
     const action = this.pendingAction;
@@ -153,7 +171,7 @@ export function SessionScope({ session, children }: { session: Session; children
 /** The session above this component; a missing scope is a programming error. */
 SessionScope.of = function useSessionOf(): Session {
   const session = useContext(SessionContext);
-  useSessionRevision(session);
+  useNotifier(session);
   if (session === null) throw new Error('SessionScope.of called outside a SessionScope');
   return session;
 };
@@ -161,6 +179,6 @@ SessionScope.of = function useSessionOf(): Session {
 /** The session above this component, or null when there is no scope. */
 SessionScope.maybeOf = function useSessionMaybeOf(): Session | null {
   const session = useContext(SessionContext);
-  useSessionRevision(session);
+  useNotifier(session);
   return session;
 };

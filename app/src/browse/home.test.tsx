@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import type { Rec } from '@/backend/records';
-import { colors } from '@/ui/theme';
-import { FakeServer, type Answer } from '@/test/fake_server';
+import { type Answer, FakeServer } from '@/test/fake_server';
 import { ScreenHosts } from '@/test/screen_hosts';
+import { colors } from '@/ui/theme';
+
 import { HomeScreen } from './home';
 
 type Node = ReturnType<typeof screen.getByText>;

@@ -1,42 +1,47 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import {
+  type ReactElement,
+  type ReactNode,
   useCallback,
   useEffect,
   useId,
   useRef,
   useState,
-  type ReactElement,
-  type ReactNode,
 } from 'react';
 import {
   Animated,
   Easing,
   FlatList,
+  type GestureResponderHandlers,
   PanResponder,
   PixelRatio,
   Pressable,
   RefreshControl,
+  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type GestureResponderHandlers,
-  type RefreshControlProps,
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
+import { bannerHeadline, int, optInt, type Rec, records, tabTitle, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
-import { formatCount } from '@/ui/img';
-import { PageFrame, usePages, type Pages } from '@/ui/page';
-import { bannerHeadline, int, optInt, records, tabTitle, text, type Rec } from '@/backend/records';
-import { colors, sizes } from '@/ui/theme';
-import { PosterCard, PosterImage, RetryBody, useShownRef } from '@/ui/ui';
 import { apiLocale } from '@/i18n/viewer_sync';
+import { useShownRef } from '@/ui/hooks';
+import { formatCount } from '@/ui/img';
+import { PageFrame, type Pages, usePages } from '@/ui/page';
+import { PosterCard, PosterImage } from '@/ui/poster';
+import { RetryBody } from '@/ui/retry';
+import { colors, sizes } from '@/ui/theme';
+
 import {
   carouselPixelWidth,
   carouselSize,
+  type DiscoverItem,
   discoverItems,
   floorLanguage,
   floorPlan,
@@ -47,7 +52,6 @@ import {
   moreLabel,
   nextSlide,
   tabBody,
-  type DiscoverItem,
 } from './home_logic';
 
 export { heroFromGroups } from './home_logic';
@@ -94,8 +98,8 @@ interface HomeContent {
 async function fetchHome(lang: string): Promise<HomeContent> {
   const api = new LorixApi();
   const [config, home] = await Promise.all([
-    api.getJson('/v1/config?locale=' + apiLocale(lang)),
-    api.getJson('/v1/home/groups'),
+    api.getJson(Endpoints.config(apiLocale(lang))),
+    api.getJson(Endpoints.homeGroups),
   ]);
   return {
     tabs: records(config, 'tabs'),

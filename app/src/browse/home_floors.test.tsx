@@ -3,6 +3,7 @@ import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import type { Rec } from '@/backend/records';
 import { colors } from '@/ui/theme';
+
 import {
   BannerCarousel,
   CAROUSEL_MOVE_MS,

@@ -1,5 +1,6 @@
 import type { Rec } from '@/backend/records';
 import { colors } from '@/ui/theme';
+
 import {
   carouselPixelWidth,
   carouselSize,

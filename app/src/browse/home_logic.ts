@@ -2,18 +2,18 @@
 // tab gets, which floors and slides the discover body lists, how a floor is
 // laid out, and the hero slide built when the server sends no banners.
 
-import { Copy } from '@/i18n/copy';
-import { colors } from '@/ui/theme';
 import {
   groupBadge,
+  type GroupStyle,
   groupStyle,
   optInt,
+  type Rec,
   records,
   text,
   truth,
-  type GroupStyle,
-  type Rec,
 } from '@/backend/records';
+import { Copy } from '@/i18n/copy';
+import { colors } from '@/ui/theme';
 
 /** The floors speak Chinese to Chinese viewers and English to everyone else. */
 export type FloorLanguage = 'zh' | 'en';

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { type Answer, FakeServer } from '@/test/fake_server';
 import { colors } from '@/ui/theme';
-import { FakeServer, type Answer } from '@/test/fake_server';
+
 import { SearchScreen } from './search';
 import { searchPath, searchTerm } from './search_logic';
 

@@ -3,10 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
+import { optInt, type Rec, records, strings, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
-import { optInt, records, strings, text, type Rec } from '@/backend/records';
+import { useShownRef } from '@/ui/hooks';
+import { PosterImage } from '@/ui/poster';
 import { colors } from '@/ui/theme';
-import { PosterImage, useShownRef } from '@/ui/ui';
+
 import { searchPath, searchTerm } from './search_logic';
 
 export interface SearchScreenProps {
@@ -29,7 +32,7 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
   const shown = useShownRef();
 
   const loadTrending = useCallback(() => {
-    void new LorixApi().getJson('/v1/search/trending').then(
+    void new LorixApi().getJson(Endpoints.searchTrending).then(
       (answer) => {
         if (!shown.current) return;
         setTrending(strings(answer, 'items'));

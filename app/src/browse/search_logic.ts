@@ -1,5 +1,7 @@
 // The search request: what a submitted field searches for, and how it is sent.
 
+import { Endpoints } from '@/backend/endpoints';
+
 /** The term a submitted text searches for: trimmed at both ends, or null when nothing is left. */
 export function searchTerm(input: string): string | null {
   const term = input.trim();
@@ -8,5 +10,5 @@ export function searchTerm(input: string): string | null {
 
 /** The search path with the term form-encoded as the "q" query value (a space as "+"). */
 export function searchPath(term: string): string {
-  return '/v1/search?' + new URLSearchParams({ q: term }).toString();
+  return Endpoints.search(term);
 }

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
-import { FakeServer, type Answer } from '@/test/fake_server';
+import { type Answer, FakeServer } from '@/test/fake_server';
 import { colors } from '@/ui/theme';
+
 import { LedgerSheet } from './ledger';
 
 let server: FakeServer;

@@ -2,13 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Endpoints } from '@/backend/endpoints';
+import { useNotifier } from '@/backend/notifier';
+import { type Rec, records, text } from '@/backend/records';
+import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { formatWhen } from '@/ui/format_dates';
-import { records, text, type Rec } from '@/backend/records';
-import type { Session } from '@/backend/session';
+import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
-import { AppSheet } from '@/ui/ui';
-import { useSessionRevision } from '@/backend/use_session_revision';
+
 import { ledgerAmount, ledgerLabelKey } from './ledger_logic';
 
 export interface LedgerSheetProps {
@@ -26,13 +28,13 @@ type Movements = Rec[] | null;
  * with the earlier rows kept on screen until the new answer arrives.
  */
 export function LedgerSheet({ session, lang, onClose }: LedgerSheetProps) {
-  const revision = useSessionRevision(session);
+  const revision = useNotifier(session);
   const copy = new Copy(lang);
   const [movements, setMovements] = useState<Movements | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
-    session.api.getJson('/v1/me/ledger').then(
+    session.api.getJson(Endpoints.ledger).then(
       (answer) => {
         if (live) setMovements(records(answer, 'items'));
       },

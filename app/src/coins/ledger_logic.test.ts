@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
+
 import { ledgerAmount, ledgerLabelKey } from './ledger_logic';
 
 const en = new Copy('en');

@@ -1,7 +1,7 @@
 // How one coin movement of the ledger reads.
 
+import { int, type Rec, text } from '@/backend/records';
 import type { MessageKey } from '@/i18n/copy';
-import { int, text, type Rec } from '@/backend/records';
 
 const KIND_KEYS: Readonly<Record<string, MessageKey>> = {
   checkin: 'me_ledger_checkin',

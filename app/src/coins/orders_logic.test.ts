@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
+
 import { kind, kindKey, orderTime, statusKey } from './orders_logic';
 
 const en = new Copy('en');

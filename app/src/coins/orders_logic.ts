@@ -1,7 +1,7 @@
 // How one order of the order history reads.
 
+import { optText, type Rec, text } from '@/backend/records';
 import { Copy, type MessageKey } from '@/i18n/copy';
-import { optText, text, type Rec } from '@/backend/records';
 
 const STATUS_KEYS: Readonly<Record<string, MessageKey>> = {
   paid: 'orders_paid',

@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
 import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
-import { FakeServer, type Answer } from '@/test/fake_server';
+import { type Answer, FakeServer } from '@/test/fake_server';
 import { colors } from '@/ui/theme';
 import { openExternalUrl } from '@/ui/url_launcher';
+
 import { OrdersSheet, PremiumSheet } from './premium';
 
 jest.mock('@/ui/url_launcher', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }));

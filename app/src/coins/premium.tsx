@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,22 +13,26 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
+import { useNotifier } from '@/backend/notifier';
+import { num, type Rec, records, text } from '@/backend/records';
+import type { Session } from '@/backend/session';
 import { Copy, type MessageKey } from '@/i18n/copy';
 import { formatDay, formatWhen, localizedField } from '@/ui/format_dates';
+import { useShownRef } from '@/ui/hooks';
 import { useOverlay } from '@/ui/overlay';
-import { num, records, text, type Rec } from '@/backend/records';
-import type { Session } from '@/backend/session';
+import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { AppSheet, useShownRef } from '@/ui/ui';
 import { openExternalUrl } from '@/ui/url_launcher';
-import { useSessionRevision } from '@/backend/use_session_revision';
+
 import { kind, orderStatus, orderTime, statusKey } from './orders_logic';
 import {
   activeActions,
   canBuy,
   checkoutErrorKey,
   formatUsd,
+  type MembershipView,
   orderBody,
   paymentPage,
   planBenefits,
@@ -39,13 +43,12 @@ import {
   savedEmail,
   titleKey,
   unitKey,
-  type MembershipView,
 } from './premium_logic';
 
 // The date and field formatters belong to this page's family; the order
 // history, the ledger and the Me screen share them.
-export { formatDay, formatWhen, localizedField } from '@/ui/format_dates';
 export { kind } from './orders_logic';
+export { formatDay, formatWhen, localizedField } from '@/ui/format_dates';
 
 type LoadState = 'loading' | 'ready' | 'error';
 
@@ -62,7 +65,7 @@ export interface PremiumSheetProps {
  * the session's user record whenever that changes.
  */
 export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
-  useSessionRevision(session);
+  useNotifier(session);
   const copy = new Copy(lang);
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
@@ -81,7 +84,7 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
   const inFlight = useRef(false);
 
   useEffect(() => {
-    session.api.getJson('/v1/plans').then(
+    session.api.getJson(Endpoints.plans).then(
       (answer) => {
         if (!shown.current) return;
         const read = readPlans(answer);
@@ -111,7 +114,7 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
     setBusy(text(plan, 'code'));
     setMessageKey(null);
     try {
-      const answer = await session.api.postJson('/v1/billing/orders', body);
+      const answer = await session.api.postJson(Endpoints.billingOrders, body);
       if (!shown.current) return;
       const page = paymentPage(answer);
       if (page === null) {
@@ -139,7 +142,7 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
     setBusy('cancel');
     setMessageKey(null);
     try {
-      await session.api.postJson('/v1/billing/cancel', {});
+      await session.api.postJson(Endpoints.billingCancel, {});
       await session.refresh();
       if (!shown.current) return;
       toast(overlay, copy.t('premium_cancel_done'));
@@ -394,14 +397,14 @@ type OrdersAnswer = { revision: number; items: Rec[] | null };
  * again whenever the session changes, showing the spinner until the new answer.
  */
 export function OrdersSheet({ session, lang, onClose }: OrdersSheetProps) {
-  const revision = useSessionRevision(session);
+  const revision = useNotifier(session);
   const copy = new Copy(lang);
   // `items` null: the request failed.
   const [answer, setAnswer] = useState<OrdersAnswer | null>(null);
 
   useEffect(() => {
     let live = true;
-    session.api.getJson('/v1/me/orders?limit=20&offset=0').then(
+    session.api.getJson(Endpoints.orders).then(
       (orders) => {
         if (live) setAnswer({ revision, items: records(orders, 'items') });
       },

@@ -1,4 +1,5 @@
 import { ApiException, type JsonObject } from '@/backend/api';
+
 import {
   activeActions,
   canBuy,

@@ -1,9 +1,9 @@
 // Plans, checkout and membership rules of the premium page, free of views.
 
 import type { ApiException, JsonObject } from '@/backend/api';
-import type { MessageKey } from '@/i18n/copy';
 import { isLocalHost, localOriginsAllowed } from '@/backend/config';
-import { num, optText, record, records, strings, text, truth, type Rec } from '@/backend/records';
+import { num, optText, type Rec, record, records, strings, text, truth } from '@/backend/records';
+import type { MessageKey } from '@/i18n/copy';
 
 export type BillingMode = string;
 

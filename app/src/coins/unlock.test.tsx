@@ -3,12 +3,13 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
-import { useOverlay } from '@/ui/overlay';
 import type { Rec } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
-import { FakeServer, type Answer } from '@/test/fake_server';
+import { type Answer, FakeServer } from '@/test/fake_server';
+import { useOverlay } from '@/ui/overlay';
 import { colors } from '@/ui/theme';
+
 import { LockedEpisodeView, toastUnlockResult, UnlockSheet } from './unlock';
 import { UnlockKeys } from './unlock_keys';
 
@@ -261,7 +262,10 @@ describe('toastUnlockResult', () => {
   function ToastButton({ response, lang }: { response: JsonObject; lang: string }) {
     const overlay = useOverlay();
     return (
-      <Pressable onPress={() => toastUnlockResult(overlay, lang, response)}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => toastUnlockResult(overlay, lang, response)}
+      >
         <Text>show</Text>
       </Pressable>
     );
@@ -296,7 +300,7 @@ describe('hosted by an opener', () => {
     const ep = episode(5);
     return (
       <View>
-        <Pressable onPress={() => setTarget(ep)}>
+        <Pressable accessibilityRole="button" onPress={() => setTarget(ep)}>
           <Text>open</Text>
         </Pressable>
         <Text>{'unlocked ' + unlocked.join(',')}</Text>

@@ -3,13 +3,16 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type JsonObject } from '@/backend/api';
-import { Copy } from '@/i18n/copy';
-import type { Overlay } from '@/ui/overlay';
+import { Endpoints } from '@/backend/endpoints';
 import { coinPrice as coinPriceOf, int, optInt, type Rec } from '@/backend/records';
 import type { Session } from '@/backend/session';
+import { Copy } from '@/i18n/copy';
+import { useShownRef } from '@/ui/hooks';
+import type { Overlay } from '@/ui/overlay';
+import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { AppSheet, useShownRef } from '@/ui/ui';
+
 import {
   lockedAction,
   shortfallFrom,
@@ -149,7 +152,7 @@ export function UnlockSheet({
     setStatus(null);
     try {
       const response = await session.api.postJson(
-        '/v1/unlock',
+        Endpoints.unlock,
         { episode_id: optInt(episode, 'id') },
         { 'Idempotency-Key': idempotencyKey },
       );

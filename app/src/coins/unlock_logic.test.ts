@@ -1,5 +1,6 @@
 import { ApiException, type JsonValue } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
+
 import { UnlockKeys } from './unlock_keys';
 import { lockedAction, shortfallFrom, unlockResultText, unlockSheetView } from './unlock_logic';
 

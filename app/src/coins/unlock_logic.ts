@@ -2,8 +2,8 @@
 // checked on its own.
 
 import type { ApiException, JsonObject } from '@/backend/api';
-import type { Copy } from '@/i18n/copy';
 import { isRecord, optInt, text } from '@/backend/records';
+import type { Copy } from '@/i18n/copy';
 
 /** The one button a locked page offers, or none for a free (membership-only) episode. */
 export type LockedAction = 'sign_in' | 'unlock' | 'short' | null;

@@ -1,6 +1,7 @@
-import { ScreenAnalytics } from './android_analytics';
-import { visibleAndroidScreen } from './analytics_screen';
 import { FakeAnalytics } from '@/test/fake_analytics';
+
+import { visibleAndroidScreen } from './analytics_screen';
+import { ScreenAnalytics } from './android_analytics';
 
 describe('ScreenAnalytics', () => {
   test('reports each new screen once, in order', async () => {

@@ -1,5 +1,5 @@
-import type { AnalyticsAdapter } from './firebase_analytics.types';
 import { firebaseAnalytics } from './firebase_analytics';
+import type { AnalyticsAdapter } from './firebase_analytics.types';
 
 export const SCREEN_NAMES = ['home', 'foryou', 'rewards', 'me', 'search', 'play'] as const;
 export type ScreenName = (typeof SCREEN_NAMES)[number];

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { PrefKey, Prefs } from '@/backend/prefs';
+import { Session } from '@/backend/session';
+import { tokenStore } from '@/backend/token_store';
+import { FakeServer } from '@/test/fake_server';
+import { UpdatePrompt } from '@/update/prompt';
+
 import { AndroidAnalytics } from './android_analytics';
 import { firebaseAnalytics } from './firebase_analytics';
 import { LorixApp } from './main';
-import { PrefKey, Prefs } from '@/backend/prefs';
-import { Session } from '@/backend/session';
-import { FakeServer } from '@/test/fake_server';
-import { tokenStore } from '@/backend/token_store';
-import { UpdatePrompt } from '@/update/prompt';
 
 // The shell is tested with stand-in screens that expose the callbacks it hands them.
 jest.mock('@/browse/home', () => jest.requireActual<object>('@/test/stand_in_screens'));

@@ -1,22 +1,23 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AndroidAnalytics } from './android_analytics';
-import { visibleAndroidScreen } from './analytics_screen';
+import { LoginSheet } from '@/auth/login_sheet';
+import { SessionScope } from '@/backend/session';
+import { HomeScreen } from '@/browse/home';
+import { SearchScreen } from '@/browse/search';
 import { Copy, type MessageKey } from '@/i18n/copy';
+import { MeScreen } from '@/me/me';
 import { DetailScreen } from '@/playback/detail';
 import { ForYouScreen } from '@/playback/foryou';
-import { HomeScreen } from '@/browse/home';
-import { LanguagePage } from './language';
-import { LoginSheet } from '@/auth/login_sheet';
-import { MeScreen } from '@/me/me';
 import { RewardsScreen } from '@/rewards/rewards';
-import { SearchScreen } from '@/browse/search';
-import { SessionScope } from '@/backend/session';
 import { colors, sizes } from '@/ui/theme';
 import { UpdatePrompt } from '@/update/prompt';
+
+import { visibleAndroidScreen } from './analytics_screen';
+import { AndroidAnalytics } from './android_analytics';
+import { LanguagePage } from './language';
 
 export type ShellOverlay = 'search' | 'language';
 

@@ -4,17 +4,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AndroidAnalytics } from './android_analytics';
-import { initDeviceId } from '@/backend/api';
 import { googleSignInAdapter } from '@/auth/google';
-import { HomeShell } from './home_shell';
+import { initDeviceId } from '@/backend/api';
+import { type PlatformAdapter, registerPlatformAdapters } from '@/backend/platform_adapters';
+import { QueryScope } from '@/backend/queries';
+import { Session, SessionScope } from '@/backend/session';
+import { useShownRef } from '@/ui/hooks';
 import { OverlayHost } from '@/ui/overlay';
 import { PageHost } from '@/ui/page';
-import { registerPlatformAdapters, type PlatformAdapter } from '@/backend/platform_adapters';
-import { Session, SessionScope } from '@/backend/session';
 import { colors } from '@/ui/theme';
-import { useShownRef } from '@/ui/ui';
 import { UpdateHost } from '@/update/prompt';
+
+import { AndroidAnalytics } from './android_analytics';
+import { HomeShell } from './home_shell';
 
 // Set up in this order: Google sign-in, preference store, URL launcher, video
 // player, web view. Only services that need a set-up step are listed.
@@ -72,15 +74,17 @@ export function LorixApp({ session }: { session: Session }) {
 
   return (
     <SessionScope session={session}>
-      <SafeAreaProvider style={styles.root}>
-        <StatusBar style="light" />
-        <OverlayHost>
-          <PageHost>
-            <HomeShell lang={lang} localeReady={localeLoaded} onLanguage={setLanguage} />
-          </PageHost>
-          <UpdateHost />
-        </OverlayHost>
-      </SafeAreaProvider>
+      <QueryScope session={session}>
+        <SafeAreaProvider style={styles.root}>
+          <StatusBar style="light" />
+          <OverlayHost>
+            <PageHost>
+              <HomeShell lang={lang} localeReady={localeLoaded} onLanguage={setLanguage} />
+            </PageHost>
+            <UpdateHost />
+          </OverlayHost>
+        </SafeAreaProvider>
+      </QueryScope>
     </SessionScope>
   );
 }

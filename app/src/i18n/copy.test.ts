@@ -5,9 +5,9 @@ import {
   fillPlaceholders,
   ja,
   ko,
+  type MessageTable,
   resolveMessage,
   zh,
-  type MessageTable,
 } from './copy';
 
 const translations: [string, MessageTable][] = [

@@ -2,13 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { JsonObject } from '@/backend/api';
-import { localDay } from '@/ui/format_dates';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import type { Session } from '@/backend/session';
 import { renderInFrame } from '@/test/app_frame';
-import { FakeServer, type Answer } from '@/test/fake_server';
+import { type Answer, FakeServer } from '@/test/fake_server';
 import { guestSession, MIA, signedInSession } from '@/test/me_fixtures';
+import { localDay } from '@/ui/format_dates';
 import { UpdatePrompt } from '@/update/prompt';
+
 import { MeScreen } from './me';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));

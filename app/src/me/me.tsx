@@ -1,6 +1,6 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,36 +13,38 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { optText, text } from '@/backend/records';
+import { type Session, SessionScope } from '@/backend/session';
+import { LedgerSheet, OrdersSheet, PremiumSheet } from '@/coins';
 import { Copy, type MessageKey } from '@/i18n/copy';
+import { UserAvatar } from '@/ui/avatar';
 import { useOverlay } from '@/ui/overlay';
 import { usePages } from '@/ui/page';
-import { optText, text } from '@/backend/records';
-import { SessionScope, type Session } from '@/backend/session';
+import { PosterImage } from '@/ui/poster';
+import { RetryBody } from '@/ui/retry';
 import { colors, sizes } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { PosterImage, RetryBody, UserAvatar } from '@/ui/ui';
 import { UpdatePrompt } from '@/update';
-import { LedgerSheet } from '@/coins';
+
 import {
   cardDramaId,
   dedupeHistory,
   displayName,
+  type DramaCard,
   figureText,
   historySubtitle,
-  MeScreenModel,
+  type ListName,
   membershipStrip,
+  MeScreenModel,
+  type Msg,
   publicIdText,
   savedCount,
+  type SheetName,
   signedOutLists,
   tabBody,
   unreadBadge,
-  type DramaCard,
-  type ListName,
-  type Msg,
-  type SheetName,
 } from './me_logic';
 import { EditProfileSheet, MessagesSheet, SettingsSheet } from './me_sheets';
-import { OrdersSheet, PremiumSheet } from '@/coins';
 
 export interface MeScreenProps {
   lang: string;

@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/backend/api';
-import type { CheckinMarker } from '@/rewards/checkin';
 import { Copy } from '@/i18n/copy';
+import type { CheckinMarker } from '@/rewards/checkin';
+
 import {
   BIO_MAX,
   dedupeHistory,
@@ -11,8 +12,9 @@ import {
   historySubtitle,
   likedDramasOf,
   limitField,
-  MeScreenModel,
+  type MeApi,
   membershipStrip,
+  MeScreenModel,
   messageIsRead,
   NAME_MAX,
   profileSave,
@@ -21,7 +23,6 @@ import {
   savedCount,
   tabBody,
   unreadBadge,
-  type MeApi,
 } from './me_logic';
 
 const en = new Copy('en');

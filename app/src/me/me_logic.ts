@@ -3,10 +3,8 @@
 // `MeScreenModel`'s snapshots and hands it the session's API client.
 
 import type { JsonObject, JsonValue } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
 import { ChangeNotifier } from '@/backend/notifier';
-import { storedCheckinMarker, type CheckinMarker } from '@/rewards';
-import type { Copy, CopyParams, MessageKey } from '@/i18n/copy';
-import { formatDay } from '@/ui/format_dates';
 import {
   int,
   isRecord,
@@ -14,12 +12,15 @@ import {
   num,
   optInt,
   optText,
+  type Rec,
   record,
   records,
   text,
   truth,
-  type Rec,
 } from '@/backend/records';
+import type { Copy, CopyParams, MessageKey } from '@/i18n/copy';
+import { type CheckinMarker, storedCheckinMarker } from '@/rewards';
+import { formatDay } from '@/ui/format_dates';
 
 /** A message key with its parameters, turned into text by the view. */
 export interface Msg {
@@ -333,9 +334,9 @@ export interface MeApi {
 }
 
 const LIST_PATHS: Readonly<Record<ListName, string>> = {
-  history: '/v1/me/history',
-  favorites: '/v1/me/favorites?limit=50&offset=0',
-  likes: '/v1/me/lists/like',
+  history: Endpoints.history,
+  favorites: Endpoints.favorites,
+  likes: Endpoints.likes,
 };
 
 function storeAnswer(name: ListName, answer: JsonObject): Partial<ListsState> {
@@ -446,7 +447,7 @@ export class MeScreenModel extends ChangeNotifier {
 
   private loadUnread(api: MeApi): void {
     const stay = this.stay;
-    api.getJson('/v1/me/messages').then(
+    api.getJson(Endpoints.messages).then(
       (answer) => {
         if (stay !== this.stay || !this.shown) return;
         this.update({ unreadCount: readMessages(answer).unread }, true);
@@ -497,7 +498,7 @@ export class MeScreenModel extends ChangeNotifier {
     try {
       let answer: JsonObject;
       try {
-        answer = await api.postJson('/v1/me/checkin', {});
+        answer = await api.postJson(Endpoints.checkin, {});
       } catch {
         return this.shown ? { kind: 'failed' } : null;
       }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayHost } from '@/ui/overlay';
 import { FakeServer } from '@/test/fake_server';
 import { guestSession, MIA, signedInSession } from '@/test/me_fixtures';
+import { OverlayHost } from '@/ui/overlay';
+
 import { EditProfileSheet, MessagesSheet, SettingsSheet } from './me_sheets';
 
 let server: FakeServer;

@@ -11,15 +11,18 @@ import {
   View,
 } from 'react-native';
 
-import { Copy, type MessageKey } from '@/i18n/copy';
-import { useOverlay } from '@/ui/overlay';
-import { optText, text, type Rec } from '@/backend/records';
+import { Endpoints } from '@/backend/endpoints';
+import { useNotifier } from '@/backend/notifier';
+import { optText, type Rec, text } from '@/backend/records';
 import type { Session } from '@/backend/session';
+import { Copy, type MessageKey } from '@/i18n/copy';
+import { LANGUAGE_ROWS } from '@/i18n/languages';
+import { useShownRef } from '@/ui/hooks';
+import { useOverlay } from '@/ui/overlay';
+import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { AppSheet, useShownRef } from '@/ui/ui';
-import { useSessionRevision } from '@/backend/use_session_revision';
-import { LANGUAGE_ROWS } from '@/i18n/languages';
+
 import {
   BIO_MAX,
   limitField,
@@ -137,13 +140,13 @@ export function MessagesSheet({ session, lang, onClose, onRead }: MessagesSheetP
   useEffect(() => {
     let live = true;
     const { session: owner, onRead: markedRead } = start.current;
-    owner.api.getJson('/v1/me/messages').then(
+    owner.api.getJson(Endpoints.messages).then(
       (answer) => {
         if (!live) return;
         const messages = readMessages(answer);
         setItems(messages.items);
         if (messages.unread > 0) {
-          owner.api.postJson('/v1/me/messages/read', {}).then(
+          owner.api.postJson(Endpoints.messagesRead, {}).then(
             () => markedRead(),
             () => {
               // The badge stays; the next opening tries again.
@@ -226,7 +229,7 @@ const FOOTER = 'Vantora · App';
 
 /** The language entry, and signing out for a signed-in viewer. */
 export function SettingsSheet({ session, lang, onOpenLanguage, onClose }: SettingsSheetProps) {
-  useSessionRevision(session);
+  useNotifier(session);
   const copy = new Copy(lang);
   const [signingOut, setSigningOut] = useState(false);
   const languageName = LANGUAGE_ROWS.find((row) => row.code === lang)?.name ?? 'English';

@@ -5,12 +5,13 @@ import { StyleSheet } from 'react-native';
 import type { JsonObject } from '@/backend/api';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import type { Session } from '@/backend/session';
+import { DEFAULT_SHARE_ORIGIN } from '@/social/share_link';
 import { renderInFrame, restoredSession } from '@/test/app_frame';
 import { FakePlayers } from '@/test/fake_player';
 import { FakeServer, type SeenRequest } from '@/test/fake_server';
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '@/test/pager';
-import { DEFAULT_SHARE_ORIGIN } from '@/social/share_link';
 import { colors } from '@/ui/theme';
+
 import { DetailScreen } from './detail';
 
 jest.mock(

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useState, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,16 +12,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { coinPrice, int, optInt, type Rec, tagLine, text, truth } from '@/backend/records';
+import { SessionScope } from '@/backend/session';
+import { LockedEpisodeView, PremiumSheet, toastUnlockResult, UnlockSheet } from '@/coins';
 import { Copy } from '@/i18n/copy';
+import { CommentSheet, ShareSheet } from '@/social';
 import { formatCount } from '@/ui/img';
 import { useOverlay } from '@/ui/overlay';
-import { PlayerPager } from './player_pager';
-import { coinPrice, int, optInt, tagLine, text, truth, type Rec } from '@/backend/records';
-import { SessionScope } from '@/backend/session';
+import { Poster } from '@/ui/poster';
+import { RetryBody } from '@/ui/retry';
+import { SheetFrame } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { Poster, RetryBody, SheetFrame } from '@/ui/ui';
-import { CommentSheet } from '@/social';
+
 import { commentCount, commentLabel } from './detail_logic';
 import { DetailModel, shareSubject } from './detail_model';
 import { BottomShade, EpisodePlayer } from './episode_player';
@@ -38,13 +41,11 @@ import {
   qualityOptions,
   selectedQuality,
   selectedSpeed,
+  type SettingOption,
   settingsTexts,
   speedOptions,
-  type SettingOption,
 } from './playback_settings_logic';
-import { PremiumSheet } from '@/coins';
-import { ShareSheet } from '@/social';
-import { LockedEpisodeView, toastUnlockResult, UnlockSheet } from '@/coins';
+import { PlayerPager } from './player_pager';
 
 export interface DetailScreenProps {
   dramaId: number;

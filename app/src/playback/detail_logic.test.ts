@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
+
 import {
   applyReaction,
   applyUnlock,

@@ -2,19 +2,19 @@
 // clamp, the comment figure, the shape check of the play payload, and what a
 // successful unlock changes in the payload.
 
-import type { Copy } from '@/i18n/copy';
-import { formatCount } from '@/ui/img';
 import {
   int,
   ints,
   isRecord,
   likeCount,
   optInt,
+  type Rec,
   record,
   text,
   truth,
-  type Rec,
 } from '@/backend/records';
+import type { Copy } from '@/i18n/copy';
+import { formatCount } from '@/ui/img';
 
 /** The highest like figure shown; one above the largest 32-bit integer, as the server counts. */
 export const MAX_LIKES = 2 ** 31;

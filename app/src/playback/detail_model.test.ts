@@ -1,9 +1,10 @@
 import type { JsonObject } from '@/backend/api';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import type { Session } from '@/backend/session';
+import { Copy } from '@/i18n/copy';
 import { restoredSession } from '@/test/app_frame';
 import { FakeServer } from '@/test/fake_server';
-import { Copy } from '@/i18n/copy';
+
 import { DetailModel, shareSubject } from './detail_model';
 
 let server: FakeServer;

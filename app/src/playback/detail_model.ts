@@ -3,33 +3,35 @@
 // in the preference store, reactions with rollback, the unlock flow and the
 // session listener that reloads when a membership becomes active.
 
-import { LorixApi, type JsonObject } from '@/backend/api';
-import { Copy } from '@/i18n/copy';
-import type { PlayerPagerHandle } from './player_pager';
+import { type JsonObject, LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import {
   coinPrice,
   int,
   optInt,
   optText,
+  type Rec,
   record,
   records,
   resumeIndex,
-  type Rec,
 } from '@/backend/records';
 import type { Session } from '@/backend/session';
+import { UnlockKeys } from '@/coins';
+import { Copy } from '@/i18n/copy';
+import type { ShareSheetProps } from '@/social';
+
 import {
   applyReaction,
   applyUnlock,
   payloadEpisodes,
+  type ReactionKind,
+  type Reactions,
   reactionsOf,
   reactionValue,
   sameLabels,
-  type ReactionKind,
-  type Reactions,
 } from './detail_logic';
-import type { ShareSheetProps } from '@/social';
-import { UnlockKeys } from '@/coins';
+import type { PlayerPagerHandle } from './player_pager';
 
 export type DetailSheet = 'episodes' | 'settings' | 'share' | 'comments';
 
@@ -173,7 +175,7 @@ export class DetailModel {
   async load(): Promise<void> {
     try {
       const payload = await new LorixApi(this.session?.token ?? null).getJson(
-        `/v1/dramas/${this.dramaId}/play`,
+        Endpoints.dramaPlay(this.dramaId),
       );
       if (payloadEpisodes(payload) === null) throw new TypeError('not a play payload');
       if (!this.mounted) return;
@@ -261,7 +263,7 @@ export class DetailModel {
       this.reactions = applyReaction(this.reactions, kind, !old);
       this.changed();
       new LorixApi(session.token)
-        .postJson('/v1/reactions', {
+        .postJson(Endpoints.reactions, {
           target_type: 'drama',
           target_id: this.dramaId,
           kind,

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
 import { colors } from '@/ui/theme';
+
 import { EpisodeSelectorSheet, PlaybackSettingsSheet } from './detail';
 
 const background = (testID: string) =>

@@ -1,7 +1,8 @@
 import { LorixPlayer } from '@/playback/player/player';
-import { createFakePlatformPlayer, FakePlayers, type FakePlatformPlayer } from '@/test/fake_player';
+import { createFakePlatformPlayer, type FakePlatformPlayer, FakePlayers } from '@/test/fake_player';
 import { FakeServer, type SeenRequest } from '@/test/fake_server';
-import { EpisodePlayback, type EpisodeInputs } from './episode_playback';
+
+import { type EpisodeInputs, EpisodePlayback } from './episode_playback';
 
 const MASTER = 'https://cdn.test/v/7/master.m3u8';
 const LADDER_720 =

@@ -3,8 +3,9 @@
 // position, report start/progress/complete, switch quality and speed in place,
 // pause on a tap, and tell its host when the episode has ended.
 
-import { LorixApi, type JsonObject } from '@/backend/api';
-import { loadHlsVariants, type HlsVariant } from '@/playback/player/hls';
+import { type JsonObject, LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
+import { type HlsVariant, loadHlsVariants } from '@/playback/player/hls';
 import { LorixPlayer } from '@/playback/player/player';
 
 export const PROGRESS_REPORT_MS = 15_000;
@@ -97,7 +98,7 @@ export class EpisodePlayback {
     const startSeconds = this.inputs.resumeSeconds;
     this.loadInFlight = true;
     try {
-      const answer = await new LorixApi(this.inputs.token).postJson('/v1/playback', {
+      const answer = await new LorixApi(this.inputs.token).postJson(Endpoints.playback, {
         drama_id: dramaId,
         episode_id: episodeId,
       });
@@ -236,7 +237,7 @@ export class EpisodePlayback {
 
   private report(kind: ReportKind, seconds: number): void {
     void new LorixApi(this.inputs.token)
-      .postJson('/v1/playback/' + kind, {
+      .postJson(Endpoints.playbackReport(kind), {
         episode_id: this.inputs.episodeId,
         position_seconds: seconds,
       })

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakePlatformPlayer } from '@/test/fake_player';
+
 import { PlaybackProgressBar, progressFraction } from './episode_player';
 
 test.each([

@@ -4,11 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Copy } from '@/i18n/copy';
-import { VideoSurface } from '@/playback/player/player_surface';
 import type { PlatformPlayer } from '@/playback/player/player.types';
+import { VideoSurface } from '@/playback/player/player_surface';
+import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
-import { RetryBody } from '@/ui/ui';
-import { EpisodePlayback, type EpisodeInputs } from './episode_playback';
+
+import { type EpisodeInputs, EpisodePlayback } from './episode_playback';
 
 export type EpisodePlayerProps = EpisodeInputs;
 

@@ -1,8 +1,8 @@
 // The episode selector's arithmetic: ranges of 20, the watched/in-progress
 // summary, and the look of each episode chip.
 
+import { num, type Rec, truth } from '@/backend/records';
 import type { Copy } from '@/i18n/copy';
-import { num, truth, type Rec } from '@/backend/records';
 
 export const RANGE_SIZE = 20;
 export const CHIPS_PER_ROW = 6;

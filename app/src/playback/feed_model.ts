@@ -4,6 +4,7 @@
 import { LorixApi } from '@/backend/api';
 import type { Rec } from '@/backend/records';
 import type { Session } from '@/backend/session';
+
 import { appendPage, feedPath, shouldPrefetch } from './foryou_logic';
 
 export class FeedModel {

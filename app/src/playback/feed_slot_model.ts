@@ -2,11 +2,13 @@
 // the flags of its end button and sheets. A slot given another item starts
 // afresh from that item.
 
-import { LorixApi, type JsonValue } from '@/backend/api';
-import { Copy } from '@/i18n/copy';
-import { int, optInt, record, type Rec } from '@/backend/records';
+import { type JsonValue, LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
+import { int, optInt, type Rec, record } from '@/backend/records';
 import type { Session } from '@/backend/session';
-import { applyReaction, reactionsOf, type Reactions } from './detail_logic';
+import { Copy } from '@/i18n/copy';
+
+import { applyReaction, type Reactions, reactionsOf } from './detail_logic';
 
 export class FeedSlotModel {
   itemId: JsonValue | undefined = undefined;
@@ -100,7 +102,7 @@ export class FeedSlotModel {
       this.reactions = applyReaction(this.reactions, 'like', next);
       this.changed();
       new LorixApi(session.token)
-        .postJson('/v1/reactions', {
+        .postJson(Endpoints.reactions, {
           target_type: 'drama',
           target_id: optInt(record(this.item, 'drama'), 'id'),
           kind: 'like',

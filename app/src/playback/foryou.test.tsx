@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonObject } from '@/backend/api';
 import type { Session } from '@/backend/session';
+import { DEFAULT_SHARE_ORIGIN } from '@/social/share_link';
 import { renderInFrame, restoredSession } from '@/test/app_frame';
 import { FakePlayers } from '@/test/fake_player';
-import { DEFAULT_SHARE_ORIGIN } from '@/social/share_link';
 import { FakeServer } from '@/test/fake_server';
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '@/test/pager';
+
 import { ForYouScreen } from './foryou';
 
 jest.mock(

@@ -3,23 +3,23 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '@/backend/api';
+import { int, optInt, type Rec, record, tagLine, text } from '@/backend/records';
+import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
+import { CommentSheet, ShareSheet } from '@/social';
 import { formatCount } from '@/ui/img';
 import { useOverlay } from '@/ui/overlay';
-import { PlayerPager } from './player_pager';
-import { int, optInt, record, tagLine, text, type Rec } from '@/backend/records';
-import { SessionScope } from '@/backend/session';
+import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { RetryBody } from '@/ui/ui';
-import { CommentSheet } from '@/social';
+
 import { ActionRail } from './detail';
 import { commentLabel } from './detail_logic';
 import { shareSubject } from './detail_model';
 import { BottomShade, EpisodePlayer } from './episode_player';
 import { FeedModel } from './feed_model';
 import { FeedSlotModel } from './feed_slot_model';
-import { ShareSheet } from '@/social';
+import { PlayerPager } from './player_pager';
 
 export interface ForYouScreenProps {
   lang: string;

@@ -2,7 +2,8 @@
 // answer joins the items held, and when to fetch the next page.
 
 import type { JsonValue } from '@/backend/api';
-import { isRecord, list, optText, truth, type Rec } from '@/backend/records';
+import { Endpoints } from '@/backend/endpoints';
+import { isRecord, list, optText, type Rec, truth } from '@/backend/records';
 
 export const FEED_PAGE_SIZE = 5;
 /** The next page is fetched when this many items or fewer follow the one on screen. */
@@ -10,8 +11,7 @@ export const PREFETCH_REMAINING = 2;
 
 /** GET path of the next page; the cursor goes as a query value, escaped. */
 export function feedPath(cursor: string | null): string {
-  const path = `/v1/feed?limit=${FEED_PAGE_SIZE}`;
-  return cursor ? path + '&cursor=' + encodeURIComponent(cursor) : path;
+  return Endpoints.feed(FEED_PAGE_SIZE, cursor);
 }
 
 export function itemId(item: Rec): JsonValue | undefined {

@@ -1,31 +1,32 @@
 import {
+  type ReactElement,
+  type ReactNode,
+  type Ref,
   useCallback,
   useEffect,
   useImperativeHandle,
   useRef,
   useState,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
 } from 'react';
 import {
   FlatList,
-  StyleSheet,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
+  StyleSheet,
+  View,
 } from 'react-native';
+
+import { colors } from '@/ui/theme';
 
 import {
   inRange,
+  type PageRange,
   sameRange,
   settledPage,
   visiblePages,
-  type PageRange,
 } from './player_pager_logic';
-import { colors } from '@/ui/theme';
 
 export interface PlayerPagerHandle {
   /** Shows page `index` at once, without animation. */

@@ -1,7 +1,7 @@
+import { PrefKey, Prefs } from '@/backend/prefs';
 import { localDay } from '@/ui/format_dates';
 
 import { markerIsToday, storedCheckinMarker } from './checkin';
-import { PrefKey, Prefs } from '@/backend/prefs';
 
 describe('localDay', () => {
   test.each([

@@ -1,2 +1,2 @@
 // What the rest of the app may use of the rewards.
-export { storedCheckinMarker, type CheckinMarker } from './checkin';
+export { type CheckinMarker, storedCheckinMarker } from './checkin';

@@ -5,7 +5,8 @@ import type { JsonObject } from '@/backend/api';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import type { Session } from '@/backend/session';
 import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
-import { FakeServer, type Answer } from '@/test/fake_server';
+import { type Answer, FakeServer } from '@/test/fake_server';
+
 import { RewardsScreen } from './rewards';
 
 let server: FakeServer;

@@ -2,17 +2,22 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, LorixApi, type JsonObject } from '@/backend/api';
-import { markerIsToday, storedCheckinMarker } from './checkin';
+import { ApiException, type JsonObject, LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
+import { type Rec, text } from '@/backend/records';
+import { type Session, SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
+import { useShownRef } from '@/ui/hooks';
 import { useOverlay } from '@/ui/overlay';
-import { text, type Rec } from '@/backend/records';
-import { SessionScope, type Session } from '@/backend/session';
+import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { RetryBody, useShownRef } from '@/ui/ui';
+
+import { markerIsToday, storedCheckinMarker } from './checkin';
 import {
+  type ButtonLook,
   checkinCard,
+  type CheckinState,
   checkinToast,
   claimFailureKey,
   claimPath,
@@ -20,8 +25,6 @@ import {
   goTarget,
   readTasks,
   taskCard,
-  type ButtonLook,
-  type CheckinState,
   type TaskCardView,
 } from './rewards_logic';
 
@@ -65,8 +68,8 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
     setLoadState((state) => (state === 'ready' ? state : 'loading'));
     try {
       const answer = session.signedIn
-        ? await new LorixApi(session.token).getJson('/v1/me/tasks')
-        : await new LorixApi(null).getJson('/v1/tasks');
+        ? await new LorixApi(session.token).getJson(Endpoints.myTasks)
+        : await new LorixApi(null).getJson(Endpoints.tasks);
       if (!shown.current) return;
       setData(answer);
       setLoadState('ready');
@@ -99,7 +102,7 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
   const checkin = async (current: Session): Promise<void> => {
     setBusy('checkin');
     try {
-      const answer = await current.api.postJson('/v1/me/checkin', {});
+      const answer = await current.api.postJson(Endpoints.checkin, {});
       await markChecked();
       if (shown.current) {
         toast(overlay, checkinToast(answer, copy));

@@ -1,5 +1,6 @@
 import { ApiException, type JsonObject } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
+
 import {
   checkinCard,
   checkinToast,

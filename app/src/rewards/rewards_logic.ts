@@ -1,8 +1,9 @@
 // What the Rewards tab shows for a tasks answer, free of views.
 
 import type { ApiException, JsonObject } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
+import { int, optInt, type Rec, record, records, text, truth } from '@/backend/records';
 import type { Copy, MessageKey } from '@/i18n/copy';
-import { int, optInt, record, records, text, truth, type Rec } from '@/backend/records';
 
 export interface CheckinState {
   checkedToday: boolean;
@@ -129,8 +130,7 @@ export function goTarget(task: Rec): 'foryou' | 'home' {
  * segment (which address parsing folds away) has no claim address at all.
  */
 export function claimPath(code: string): string | null {
-  if (code === '' || code === '.' || code === '..') return null;
-  return '/v1/me/tasks/' + encodeURIComponent(code) + '/claim';
+  return Endpoints.claimTask(code);
 }
 
 /** The toast after a check-in was answered. */

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayHost } from '@/ui/overlay';
 import { restoredSession } from '@/test/app_frame';
 import { FakeServer } from '@/test/fake_server';
+import { OverlayHost } from '@/ui/overlay';
+
 import { CommentSheet } from './comments';
 
 const PAGE_PATH = '/v1/episodes/7/comments';

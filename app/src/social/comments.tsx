@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,20 +10,23 @@ import {
   View,
 } from 'react-native';
 
-import { Copy } from '@/i18n/copy';
-import { formatCount } from '@/ui/img';
-import { useOverlay, type Overlay } from '@/ui/overlay';
-import { int, optText, record, text, truth, type Rec } from '@/backend/records';
+import { useNotifier } from '@/backend/notifier';
+import { int, optText, type Rec, record, text, truth } from '@/backend/records';
 import type { Session } from '@/backend/session';
+import { Copy } from '@/i18n/copy';
+import { UserAvatar } from '@/ui/avatar';
+import { formatCount } from '@/ui/img';
+import { type Overlay, useOverlay } from '@/ui/overlay';
+import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { AppSheet, UserAvatar } from '@/ui/ui';
+
 import {
   COMMENT_MAX_LENGTH,
-  CommentThread,
   commentsTitle,
-  timeAgo,
+  CommentThread,
   type CommentThreadHost,
+  timeAgo,
 } from './comments_logic';
 
 export { timeAgo } from './comments_logic';
@@ -68,7 +71,7 @@ export function CommentSheet({
   );
   // The thread outlives renders; it always works with the newest props.
   useEffect(() => thread.setHost(hostFor(session, lang, onTotal, overlay)));
-  const revision = useSyncExternalStore(thread.subscribe, thread.getRevision);
+  const revision = useNotifier(thread);
   useEffect(() => {
     thread.open();
     return () => thread.close();
@@ -130,6 +133,7 @@ export function CommentSheet({
         {body}
         <View style={styles.composer}>
           <TextInput
+            accessibilityLabel="Text input field"
             style={styles.input}
             value={thread.draft}
             onChangeText={(value) => thread.setDraft(value)}

@@ -1,12 +1,13 @@
 import { LorixApi } from '@/backend/api';
-import { FakeServer, type Answer } from '@/test/fake_server';
+import { type Answer, FakeServer } from '@/test/fake_server';
+
 import {
-  CommentThread,
   applyLike,
+  type CommentNotice,
   commentsPath,
   commentsTitle,
+  CommentThread,
   timeAgo,
-  type CommentNotice,
 } from './comments_logic';
 
 describe('timeAgo', () => {

@@ -2,11 +2,12 @@
 // paging, posting and likes can be driven and checked without drawing.
 
 import { ApiException, type LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
 import { ChangeNotifier } from '@/backend/notifier';
+import { int, isRecord, optInt, type Rec, records, truth } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
 import { localDay, parseIsoDateTime } from '@/ui/format_dates';
 import { formatCount } from '@/ui/img';
-import { int, isRecord, optInt, records, truth, type Rec } from '@/backend/records';
 
 export const COMMENT_PAGE_SIZE = 20;
 export const COMMENT_MAX_LENGTH = 500;
@@ -59,10 +60,7 @@ export function applyLike(comment: Rec, liked: boolean): void {
 }
 
 export function commentsPath(episodeId: number, cursor: number | null): string {
-  const base = `/v1/episodes/${episodeId}/comments`;
-  return cursor === null
-    ? `${base}?limit=${COMMENT_PAGE_SIZE}`
-    : `${base}?cursor=${cursor}&limit=${COMMENT_PAGE_SIZE}`;
+  return Endpoints.comments(episodeId, cursor, COMMENT_PAGE_SIZE);
 }
 
 /**
@@ -178,7 +176,7 @@ export class CommentThread extends ChangeNotifier {
     try {
       const answer = await this.host
         .api()
-        .postJson(`/v1/episodes/${this.episodeId}/comments`, { body: text });
+        .postJson(Endpoints.postComment(this.episodeId), { body: text });
       this.draft = '';
       const item = answer.item;
       if (isRecord(item)) {
@@ -207,7 +205,7 @@ export class CommentThread extends ChangeNotifier {
     applyLike(comment, !wasLiked);
     this.redraw();
     try {
-      await this.host.api().postJson('/v1/reactions', {
+      await this.host.api().postJson(Endpoints.reactions, {
         target_type: 'comment',
         target_id: comment.id ?? null,
         kind: 'like',

@@ -1,10 +1,10 @@
 import {
   DEFAULT_SHARE_CONFIG,
   DEFAULT_SHARE_ORIGIN,
-  SHARE_SITE_HOST,
   episodeShareUrl,
   fillShareTemplate,
   parseShareConfig,
+  SHARE_SITE_HOST,
   shareInt,
   shareOrigin,
   shareTargetUrl,

@@ -4,8 +4,8 @@
 // must not turn the app into a link shortener for somebody else's host.
 
 import { SHARE_ORIGIN } from '@/backend/config';
-import { fillPlaceholders } from '@/i18n/copy';
 import { isRecord } from '@/backend/records';
+import { fillPlaceholders } from '@/i18n/copy';
 
 export const SHARE_TARGETS = ['copy', 'whatsapp', 'x', 'facebook', 'telegram'] as const;
 export type ShareTarget = (typeof SHARE_TARGETS)[number];

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { OverlayHost } from '@/ui/overlay';
-import { DEFAULT_SHARE_ORIGIN, SHARE_SITE_HOST } from './share_link';
 import { FakeServer } from '@/test/fake_server';
+import { OverlayHost } from '@/ui/overlay';
 import { openExternalUrl } from '@/ui/url_launcher';
+
+import { DEFAULT_SHARE_ORIGIN, SHARE_SITE_HOST } from './share_link';
 import { ShareSheet, type ShareSheetProps } from './share_sheet';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

@@ -1,24 +1,27 @@
 import { Ionicons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LorixApi } from '@/backend/api';
+import { Endpoints } from '@/backend/endpoints';
 import { Copy } from '@/i18n/copy';
+import { useShownRef } from '@/ui/hooks';
 import { useOverlay } from '@/ui/overlay';
+import { AppSheet } from '@/ui/sheet';
+import { colors } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { openExternalUrl } from '@/ui/url_launcher';
+
 import {
   DEFAULT_SHARE_CONFIG,
   episodeShareUrl,
   fillShareTemplate,
   parseShareConfig,
-  shareTargetUrl,
   type ShareConfig,
   type ShareTarget,
+  shareTargetUrl,
 } from './share_link';
-import { colors } from '@/ui/theme';
-import { toast } from '@/ui/toast';
-import { AppSheet, useShownRef } from '@/ui/ui';
-import { openExternalUrl } from '@/ui/url_launcher';
 
 export interface ShareSheetProps {
   lang: string;
@@ -73,7 +76,7 @@ export function ShareSheet(props: ShareSheetProps) {
 
   useEffect(() => {
     // Asked without a token: the share settings are the same for everyone.
-    new LorixApi(null).getJson('/v1/share').then(
+    new LorixApi(null).getJson(Endpoints.share).then(
       (answer) => {
         if (shown.current) setConfig(parseShareConfig(answer));
       },

@@ -4,7 +4,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { JsonObject } from '@/backend/api';
+import { QueryScope } from '@/backend/queries';
 import { Session, SessionScope } from '@/backend/session';
+
 import { ScreenHosts } from './screen_hosts';
 
 /** A session whose restore has finished: signed in with `user`, or signed out for null. */
@@ -21,7 +23,9 @@ export function restoredSession(user: JsonObject | null, token = 'tok'): Session
 export function renderInFrame(node: ReactElement, session: Session) {
   return render(
     <SessionScope session={session}>
-      <ScreenHosts>{node}</ScreenHosts>
+      <QueryScope session={session}>
+        <ScreenHosts>{node}</ScreenHosts>
+      </QueryScope>
     </SessionScope>,
   );
 }

@@ -1,5 +1,5 @@
-import type { MessageKey } from '@/i18n/copy';
 import type { Busy, SignInHost } from '@/auth/login_logic';
+import type { MessageKey } from '@/i18n/copy';
 
 /**
  * Stands in for the sign-in sheet: records what a flow set, and signs in by

@@ -3,8 +3,8 @@
 
 import type { PackageFileWriter } from '@/update/installer';
 import {
-  UPDATE_CHANNEL,
   type MethodChannel,
+  UPDATE_CHANNEL,
   type UpdateMethod,
 } from '@/update/installer_channel.types';
 

@@ -1,6 +1,7 @@
 // Sessions for the Me screen tests, signed in without going through a sign-in sheet.
 import type { JsonObject } from '@/backend/api';
 import type { Session } from '@/backend/session';
+
 import { restoredSession } from './app_frame';
 
 export const MIA: JsonObject = {

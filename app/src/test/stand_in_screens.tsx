@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 function Button({ label, onPress }: { label: string; onPress?: () => void }) {
   return (
-    <Pressable onPress={onPress}>
+    <Pressable accessibilityRole="button" onPress={onPress}>
       <Text>{label}</Text>
     </Pressable>
   );

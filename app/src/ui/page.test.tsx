@@ -9,7 +9,7 @@ import { toast } from './toast';
 function ToastButton() {
   const overlay = useOverlay();
   return (
-    <Pressable onPress={() => toast(overlay, 'saved')}>
+    <Pressable accessibilityRole="button" onPress={() => toast(overlay, 'saved')}>
       <Text>toast</Text>
     </Pressable>
   );
@@ -22,7 +22,7 @@ function Pusher() {
   const open = (n: number) =>
     pages.push((close) => (
       <PageFrame title={'Page ' + String(n)} lang="en" onBack={close}>
-        <Pressable onPress={() => open(n + 1)}>
+        <Pressable accessibilityRole="button" onPress={() => open(n + 1)}>
           <Text>push after {n}</Text>
         </Pressable>
         <ToastButton />
@@ -30,10 +30,10 @@ function Pusher() {
     ));
   return (
     <>
-      <Pressable onPress={() => (closeFirst.current = open(1))}>
+      <Pressable accessibilityRole="button" onPress={() => (closeFirst.current = open(1))}>
         <Text>open</Text>
       </Pressable>
-      <Pressable onPress={() => closeFirst.current()}>
+      <Pressable accessibilityRole="button" onPress={() => closeFirst.current()}>
         <Text>close first</Text>
       </Pressable>
     </>

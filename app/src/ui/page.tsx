@@ -25,17 +25,18 @@
 import { Ionicons } from '@expo/vector-icons';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Copy } from '@/i18n/copy';
+
 import { OverlayHost } from './overlay';
 import { colors, sizes } from './theme';
 

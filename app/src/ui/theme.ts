@@ -70,4 +70,5 @@ export const sizes = {
   sheetRadius: 16,
   dialogRadius: 16,
   posterRadius: 8,
+  buttonRadius: 22,
 } as const;

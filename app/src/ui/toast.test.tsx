@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { OverlayHost, useOverlay } from './overlay';
-import { TOAST_MS, toast, ToastPill } from './toast';
+import { toast, TOAST_MS, ToastPill } from './toast';
 
 function Toaster({ texts }: { texts: string[] }) {
   const overlay = useOverlay();
   return (
     <>
       {texts.map((text) => (
-        <Pressable key={text} onPress={() => toast(overlay, text)}>
+        <Pressable accessibilityRole="button" key={text} onPress={() => toast(overlay, text)}>
           <Text>show {text}</Text>
         </Pressable>
       ))}

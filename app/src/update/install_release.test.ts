@@ -1,5 +1,6 @@
 import { FakeUpdateChannel, MemoryPackageFiles } from '@/test/fake_update_channel';
 import { sha256Hex } from '@/test/node_crypto';
+
 import { installRelease } from './install_release';
 import { PackageInstaller } from './installer';
 import type { AppRelease } from './release';

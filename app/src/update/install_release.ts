@@ -1,5 +1,5 @@
 import type { PackageInstaller } from './installer';
-import { sha256Matches, type AppRelease } from './release';
+import { type AppRelease, sha256Matches } from './release';
 
 /** How a run of the update ended, as the dialog reports it. */
 export type InstallOutcome =

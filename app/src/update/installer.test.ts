@@ -1,4 +1,5 @@
 import { FakeUpdateChannel, MemoryPackageFiles } from '@/test/fake_update_channel';
+
 import { InstallerStateError, PackageInstaller } from './installer';
 import { MissingPluginError } from './installer_channel.types';
 import { updateChannel as webChannel } from './installer_channel.web';

@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { MissingPluginError, UPDATE_CHANNEL, type MethodChannel } from './installer_channel.types';
+import { type MethodChannel, MissingPluginError, UPDATE_CHANNEL } from './installer_channel.types';
 
 /** The app's own Android module (modules/vantora-update), which serves the update channel. */
 interface VantoraUpdateModule {

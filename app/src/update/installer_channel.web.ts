@@ -1,4 +1,4 @@
-import { MissingPluginError, UPDATE_CHANNEL, type MethodChannel } from './installer_channel.types';
+import { type MethodChannel, MissingPluginError, UPDATE_CHANNEL } from './installer_channel.types';
 
 // Browsers cannot install Android packages: the channel has no handler here,
 // so every call fails as it would on a platform without the module.

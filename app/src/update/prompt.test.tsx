@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayHost } from '@/ui/overlay';
 import { FakeUpdateChannel, MemoryPackageFiles } from '@/test/fake_update_channel';
 import { sha256Hex } from '@/test/node_crypto';
+import { OverlayHost } from '@/ui/overlay';
 import { TOAST_MS } from '@/ui/toast';
+
 import { PackageInstaller } from './installer';
 import { offersUpdate, UpdateChecks, UpdateDialog, UpdateHost } from './prompt';
 import type { AppRelease } from './release';

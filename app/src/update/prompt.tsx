@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy, type MessageKey } from '@/i18n/copy';
+import { useShownRef } from '@/ui/hooks';
 import { useOverlay } from '@/ui/overlay';
 import { colors, sizes } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { useShownRef } from '@/ui/ui';
-import { installRelease, type DownloadPackage, type InstallOutcome } from './install_release';
+
+import { type DownloadPackage, type InstallOutcome, installRelease } from './install_release';
 import { PackageInstaller } from './installer';
-import { downloadRelease, fetchRelease, type AppRelease } from './release';
+import { type AppRelease, downloadRelease, fetchRelease } from './release';
 
 /** Taken as the installed version code when the platform cannot tell it. */
 export const UNREADABLE_VERSION_CODE = 3;

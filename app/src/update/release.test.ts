@@ -3,14 +3,15 @@ import { parse } from 'lossless-json';
 import { RELEASE_MANIFEST_URL } from '@/backend/config';
 import { FakeHttpClient } from '@/test/fake_http_client';
 import { sha256Hex } from '@/test/node_crypto';
+
 import {
   downloadRelease,
   fetchRelease,
   parseRelease,
-  releaseHost,
-  releaseManifestUrl,
   ReleaseFormatError,
+  releaseHost,
   ReleaseHttpError,
+  releaseManifestUrl,
   ReleaseTimeoutError,
   sha256Matches,
 } from './release';

@@ -1,5 +1,6 @@
-import { loadHlsVariants, parseMasterPlaylist, resolveReference, rungNumber } from './hls';
 import { FakeServer } from '@/test/fake_server';
+
+import { loadHlsVariants, parseMasterPlaylist, resolveReference, rungNumber } from './hls';
 
 const BASE = 'https://cdn.test/dramas/7/ep1/master.m3u8';
 

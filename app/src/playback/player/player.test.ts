@@ -1,5 +1,6 @@
-import { LorixPlayer, PlayerSuperseded } from './player';
 import { createFakePlatformPlayer, FakePlayers } from '@/test/fake_player';
+
+import { LorixPlayer, PlayerSuperseded } from './player';
 
 beforeEach(() => FakePlayers.reset());
 

@@ -1,5 +1,5 @@
-import { createPlatformPlayer } from './player_platform';
 import type { PlatformPlayer, PlatformPlayerFactory, PlayerListener } from './player.types';
+import { createPlatformPlayer } from './player_platform';
 
 /** Playback this close to the end counts as finished, even before the platform says so. */
 export const FINISH_MARGIN_SECONDS = 1.5;

@@ -4,8 +4,9 @@
 // never download it.
 import type Hls from 'hls.js';
 
-import type { PlatformPlayer, PlayerListener } from './player.types';
 import { colors } from '@/ui/theme';
+
+import type { PlatformPlayer, PlayerListener } from './player.types';
 
 type HlsClass = typeof Hls;
 

@@ -2,9 +2,10 @@ import { VideoView } from 'expo-video';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ExpoPlatformPlayer } from './player_platform';
-import type { VideoSurfaceProps } from './player.types';
 import { colors } from '@/ui/theme';
+
+import type { VideoSurfaceProps } from './player.types';
+import { ExpoPlatformPlayer } from './player_platform';
 
 /**
  * The picture of a platform player, covering its area. A black cover stays

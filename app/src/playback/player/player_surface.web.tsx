@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WebPlatformPlayer } from './player_platform.web';
-import type { VideoSurfaceProps } from './player.types';
 import { colors } from '@/ui/theme';
+
+import type { VideoSurfaceProps } from './player.types';
+import { WebPlatformPlayer } from './player_platform.web';
 
 /**
  * The picture of a platform player, covering its area: the player's video

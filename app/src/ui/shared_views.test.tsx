@@ -2,17 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { APP_INITIAL, avatarInitial, UserAvatar } from './avatar';
+import { useShownRef } from './hooks';
+import { Poster, PosterCard, PosterImage, rankColor } from './poster';
 import { colors } from './theme';
-import {
-  APP_INITIAL,
-  avatarInitial,
-  Poster,
-  PosterCard,
-  PosterImage,
-  rankColor,
-  UserAvatar,
-  useShownRef,
-} from './ui';
 
 const cdn = 'https://img.vantora.app';
 type Node = ReturnType<typeof screen.getByText>;

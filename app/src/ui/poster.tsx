@@ -1,0 +1,121 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { optInt, type Rec, text } from '@/backend/records';
+
+import { imgUrl } from './img';
+import { RemoteImage } from './remote_image';
+import { colors, sizes } from './theme';
+
+export interface PosterProps {
+  coverUrl: string | null | undefined;
+  /** Pixel width asked of the CDN and decoded. */
+  width: number;
+}
+
+/** A 3:4 cover with rounded corners. */
+export function Poster({ coverUrl, width }: PosterProps) {
+  return (
+    <View style={[styles.clip, styles.posterShape]}>
+      <RemoteImage uri={imgUrl(coverUrl, width)} testID="poster-image" />
+    </View>
+  );
+}
+
+export interface PosterImageProps {
+  coverUrl: string | null | undefined;
+  /** Both given: the view has exactly this size; otherwise it fills its parent. */
+  width?: number;
+  height?: number;
+  /** Pixel width asked of the CDN and decoded. */
+  pixelWidth: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function PosterImage({ coverUrl, width, height, pixelWidth, style }: PosterImageProps) {
+  const size = width !== undefined && height !== undefined ? { width, height } : styles.fill;
+  return (
+    <View style={[styles.clip, size, style]}>
+      <RemoteImage uri={imgUrl(coverUrl, pixelWidth)} testID="poster-image" />
+    </View>
+  );
+}
+
+/** Colour of a rank number on a poster card: medals for the first three. */
+export function rankColor(rank: number): string {
+  if (rank === 1) return colors.rankGold;
+  if (rank === 2) return colors.rankSilver;
+  if (rank === 3) return colors.rankBronze;
+  return colors.white70;
+}
+
+function RankBadge({ rank }: { rank: number }) {
+  return (
+    <View style={styles.rankBadge} testID="rank-badge" pointerEvents="none">
+      {rank === 1 ? (
+        <MaterialIcons
+          name="workspace-premium"
+          size={14}
+          color={colors.rankGold}
+          style={styles.laurel}
+          testID="rank-laurel"
+        />
+      ) : null}
+      <Text style={[styles.rankNumber, { color: rankColor(rank) }]}>{rank}</Text>
+    </View>
+  );
+}
+
+export interface PosterCardProps {
+  drama: Rec;
+  onTap: (dramaId: number) => void;
+  /** 1-based rank shown on the cover. */
+  rank?: number;
+}
+
+export function PosterCard({ drama, onTap, rank }: PosterCardProps) {
+  const title = text(drama, 'title');
+  const id = optInt(drama, 'id');
+  return (
+    <Pressable
+      onPress={() => {
+        if (id !== null) onTap(id);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <View style={styles.posterShape}>
+        <PosterImage coverUrl={text(drama, 'cover_url')} pixelWidth={480} />
+        {rank !== undefined ? <RankBadge rank={rank} /> : null}
+      </View>
+      <View style={styles.captionBox}>
+        <Text style={styles.caption} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden', borderRadius: sizes.posterRadius, backgroundColor: colors.panel },
+  fill: { width: '100%', height: '100%' },
+  posterShape: { width: '100%', aspectRatio: 0.75 },
+  rankBadge: { position: 'absolute', left: 5, top: 2, flexDirection: 'row', alignItems: 'center' },
+  laurel: {
+    marginRight: 2,
+    textShadowColor: colors.black,
+    textShadowRadius: 5,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+  rankNumber: {
+    fontSize: 18,
+    fontStyle: 'italic',
+    fontWeight: '900',
+    textShadowColor: colors.black87,
+    textShadowRadius: 5,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+  captionBox: { marginTop: 6, height: 30 },
+  caption: { color: colors.white, fontSize: 11.5, lineHeight: 11.5 * 1.25 },
+});
