@@ -1,14 +1,9 @@
-import {
-  Copy,
-  en,
-  es,
-  fillPlaceholders,
-  ja,
-  ko,
-  type MessageTable,
-  resolveMessage,
-  zh,
-} from './copy';
+import { Copy, fillPlaceholders, type MessageTable, resolveMessage } from './copy';
+import { en } from './en';
+import { es } from './es';
+import { ja } from './ja';
+import { ko } from './ko';
+import { zh } from './zh';
 
 const translations: [string, MessageTable][] = [
   ['zh', zh],
