@@ -1,4 +1,4 @@
-import { FakeServer } from '@/test/fake_server';
+import { FakeServer, NEVER } from '@/test/fake_server';
 
 import {
   ApiException,
@@ -6,7 +6,9 @@ import {
   initDeviceId,
   LorixApi,
   newDeviceId,
+  REQUEST_TIMEOUT_MS,
   resetDeviceIdForTests,
+  resetTimeZoneForTests,
   resolveApiBase,
   setUnauthorizedHandler,
 } from './api';
@@ -21,9 +23,17 @@ beforeEach(() => {
   server.install();
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   setUnauthorizedHandler(null);
+  // A fixed zone, so the header's value is known whatever machine runs the tests.
+  const real = Intl.DateTimeFormat;
+  jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((...args) =>
+    Object.assign(new real(...args), {
+      resolvedOptions: () => ({ ...new real(...args).resolvedOptions(), timeZone: 'Asia/Tokyo' }),
+    }),
+  );
+  resetTimeZoneForTests();
 });
 
-afterEach(() => debug.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
   try {
@@ -41,10 +51,51 @@ describe('answers', () => {
     ['a list wrapped in data', { status: 200, json: [1, 2] }, { data: [1, 2] }],
     ['a string wrapped in data', { status: 200, json: 'ok' }, { data: 'ok' }],
     ['an empty 204 as data none', { status: 204, text: '' }, { data: null }],
-    ['a non-JSON body as data none', { status: 200, text: '<html>' }, { data: null }],
   ])('delivers %s', async (_name, answer, expected) => {
     server.on('GET', '/v1/x', answer);
     await expect(new LorixApi().getJson('/v1/x')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['an HTML page', '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['an empty body', ''],
+    ['cut-off JSON', '{"groups": [{"id": 1'],
+  ])('a 200 with %s is a failure, not empty data', async (_name, body) => {
+    server.on('GET', '/v1/home/groups', { status: 200, text: body });
+    const error = await failure(new LorixApi().getJson('/v1/home/groups'));
+    expect(error).toMatchObject({ statusCode: 0, detail: 'network: the answer is not JSON' });
+    expect(debug).toHaveBeenCalledWith('[api] GET /v1/home/groups failed: the answer is not JSON');
+  });
+
+  test('a request that gets no answer fails with status 0 after its time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      server.on('GET', '/v1/me', NEVER);
+      const outcome = failure(new LorixApi('t').getJson('/v1/me'));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toMatchObject({
+        statusCode: 0,
+        detail: 'network: timed out after 15 s',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an answer in time clears its timer', async () => {
+    jest.useFakeTimers();
+    try {
+      server.on('GET', '/v1/me', { json: { id: 1 } });
+      await expect(new LorixApi('t').getJson('/v1/me')).resolves.toEqual({ id: 1 });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([
@@ -103,6 +154,7 @@ describe('requests', () => {
     const [request] = server.requests;
     expect(request!.headers.map(([name]) => name)).toEqual([
       'X-Device-Id',
+      'X-Time-Zone',
       'authorization',
       'Idempotency-Key',
       'Content-Type',
@@ -120,8 +172,19 @@ describe('requests', () => {
     expect(request!.headers).toEqual([
       ['content-type', 'application/json'],
       ['X-Device-Id', deviceId()],
+      ['X-Time-Zone', 'Asia/Tokyo'],
     ]);
     expect(request!.body).toBeUndefined();
+  });
+
+  test('no time-zone header when the phone reports none', async () => {
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('no zone data');
+    });
+    resetTimeZoneForTests();
+    server.on('GET', '/v1/tasks', { json: {} });
+    await new LorixApi().getJson('/v1/tasks');
+    expect(server.header(server.requests[0]!, 'x-time-zone')).toBeUndefined();
   });
 
   test('patchJson sends PATCH to /v1/me', async () => {

@@ -90,6 +90,43 @@ export type ExtraHeaders = Readonly<Record<string, string>>;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * How long one request may take, connection and answer together. Android's
+ * HTTP stack would otherwise wait on a stalled network for ever, and every
+ * screen behind the request with it.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+class RequestTimeout extends Error {
+  constructor() {
+    super(`timed out after ${REQUEST_TIMEOUT_MS / 1000} s`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/** Statuses whose answer has no body by definition. */
+const BODILESS = new Set([204, 205]);
+
+let cachedTimeZone: string | null | undefined;
+
+/** The phone's IANA time zone, so the server can count the viewer's days; null when unknown. */
+export function viewerTimeZone(): string | null {
+  if (cachedTimeZone === undefined) {
+    try {
+      const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      cachedTimeZone = typeof zone === 'string' && zone !== '' ? zone : null;
+    } catch {
+      cachedTimeZone = null;
+    }
+  }
+  return cachedTimeZone;
+}
+
+/** Test hook: read the time zone again on the next request. */
+export function resetTimeZoneForTests(): void {
+  cachedTimeZone = undefined;
+}
+
 function decodeJson(text: string): JsonValue | undefined {
   try {
     return JSON.parse(text) as JsonValue;
@@ -109,6 +146,8 @@ function buildHeaders(token: string | null, extra: ExtraHeaders | undefined): [s
     ['content-type', 'application/json'],
     ['X-Device-Id', deviceId()],
   ];
+  const zone = viewerTimeZone();
+  if (zone !== null) headers.push(['X-Time-Zone', zone]);
   if (token !== null) headers.push(['authorization', 'Bearer ' + token]);
   for (const [name, value] of Object.entries(extra ?? {})) {
     const at = headers.findIndex(([existing]) => existing.toLowerCase() === name.toLowerCase());
@@ -145,6 +184,8 @@ export class LorixApi {
     headers?: ExtraHeaders,
   ): Promise<JsonObject> {
     const controller = new AbortController();
+    // Until the finally below, only the time limit aborts the request.
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     try {
       const url = resolveApiBase() + path;
       const response = await fetch(url, {
@@ -163,13 +204,19 @@ export class LorixApi {
         if (response.status === 401 && !path.startsWith(AUTH_PREFIX)) unauthorizedHandler?.();
         throw new ApiException(response.status, detail, decoded);
       }
+      if (decoded === undefined && !(BODILESS.has(response.status) && text === '')) {
+        // A captive portal's page or a cut-off answer is no data, and must
+        // not read as an empty catalogue.
+        throw new TypeError('the answer is not JSON');
+      }
       return isRecord(decoded) ? decoded : { data: decoded ?? null };
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      const description = describe(error);
+      const description = describe(controller.signal.aborted ? new RequestTimeout() : error);
       console.debug('[api] ' + method + ' ' + path + ' failed: ' + description);
       throw new ApiException(0, 'network: ' + description);
     } finally {
+      clearTimeout(timer);
       controller.abort();
     }
   }

@@ -15,6 +15,19 @@ export type Answer =
 
 type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
 
+/** An answer that never comes, for requests that should run into their time limit. */
+export const NEVER: Handler = () => new Promise<Answer>(() => undefined);
+
+function abortable(answer: Promise<Answer>, signal: AbortSignal | undefined): Promise<Answer> {
+  if (signal === undefined) return answer;
+  return new Promise<Answer>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
 export class FakeServer {
   readonly requests: SeenRequest[] = [];
   private readonly routes = new Map<string, Handler>();
@@ -40,9 +53,11 @@ export class FakeServer {
       const handler =
         this.routes.get(method + ' ' + request.path) ??
         this.routes.get(method + ' ' + parsed.pathname);
-      const answer: Answer = handler
-        ? await handler(request)
-        : { status: 404, json: { detail: 'Not Found' } };
+      const pending = handler
+        ? Promise.resolve(handler(request))
+        : Promise.resolve<Answer>({ status: 404, json: { detail: 'Not Found' } });
+      // Like a real client, an aborted request stops waiting for its answer.
+      const answer = await abortable(pending, init?.signal ?? undefined);
       if ('networkError' in answer) throw new TypeError(answer.networkError);
       const bytes =
         answer.bytes ??
