@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   BackHandler,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifier } from '@/backend/notifier';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
+import { BackButton, BusyButton } from '@/ui/buttons';
 import { useKeyboardHeight } from '@/ui/hooks';
 import { colors } from '@/ui/theme';
 
@@ -85,15 +85,7 @@ export function LoginSheet({ session, lang, google, openSocialPage }: LoginSheet
       ]}
     >
       <View style={styles.header}>
-        <Pressable
-          onPress={() => model.back()}
-          accessibilityRole="button"
-          accessibilityLabel={copy.t('back')}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Ionicons name="chevron-back" size={26} color={colors.white} />
-        </Pressable>
+        <BackButton label={copy.t('back')} onPress={() => model.back()} style={styles.back} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {copy.t(onEmailStep ? 'sign_in' : 'enter_code')}
         </Text>
@@ -143,6 +135,7 @@ function EmailStep({ model, copy }: StepProps) {
       />
       <PrimaryButton
         label={copy.t(model.busy === 'sending' ? 'sending' : 'send_code')}
+        busy={model.busy === 'sending'}
         enabled={idle && ready.emailEnabled}
         onPress={() => void model.sendCode()}
       />
@@ -230,6 +223,7 @@ function CodeStep({ model, copy }: StepProps) {
       </View>
       <PrimaryButton
         label={copy.t(model.busy === 'verifying' ? 'verifying' : 'verify_sign_in')}
+        busy={model.busy === 'verifying'}
         enabled={idle}
         onPress={() => void model.verify()}
       />
@@ -254,16 +248,17 @@ interface ButtonProps {
   onPress: () => void;
 }
 
-function PrimaryButton({ label, enabled, onPress }: ButtonProps) {
+/** The step's main action: a spinner while its own call runs, dimmed while any other does. */
+function PrimaryButton({ label, busy, enabled, onPress }: ButtonProps & { busy: boolean }) {
   return (
-    <Pressable
-      onPress={onPress}
+    <BusyButton
+      label={label}
+      busy={busy}
       disabled={!enabled}
-      accessibilityRole="button"
-      style={[styles.primary, enabled ? null : styles.primaryDisabled]}
-    >
-      <Text style={styles.primaryText}>{label}</Text>
-    </Pressable>
+      onPress={onPress}
+      style={styles.primary}
+      textStyle={styles.primaryText}
+    />
   );
 }
 
@@ -309,7 +304,7 @@ function SocialButton({
 const styles = StyleSheet.create({
   surface: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   header: { height: HEADER_HEIGHT, justifyContent: 'center' },
-  back: { position: 'absolute', left: 4, padding: 8, zIndex: 1 },
+  back: { position: 'absolute', left: 4, zIndex: 1 },
   title: {
     textAlign: 'center',
     color: colors.white,
@@ -346,7 +341,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
-  primaryDisabled: { opacity: 0.5 },
   primaryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   error: { marginTop: 12, textAlign: 'center', color: colors.error, fontSize: 13 },
   divider: { flexDirection: 'row', alignItems: 'center', marginTop: 28, marginBottom: 20 },

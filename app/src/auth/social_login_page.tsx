@@ -1,11 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { resolveApiBase } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
+import { IconButton } from '@/ui/buttons';
 import type { Pages } from '@/ui/page';
 import { colors, sizes } from '@/ui/theme';
 
@@ -66,15 +66,12 @@ export function SocialLoginPage({
       <View
         style={[styles.bar, { paddingTop: insets.top, height: sizes.topBarHeight + insets.top }]}
       >
-        <Pressable
+        <IconButton
+          icon="close"
+          size={24}
+          label={copy.t('close')}
           onPress={() => flow.leave(null)}
-          accessibilityRole="button"
-          accessibilityLabel={copy.t('close')}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <Ionicons name="close" size={24} color={colors.white} />
-        </Pressable>
+        />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {provider === 'telegram' ? 'Telegram' : 'X'}
         </Text>
@@ -142,7 +139,6 @@ export function openSocialLoginPage(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  close: { padding: 12 },
   title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
   fill: { flex: 1 },
   web: { flex: 1, backgroundColor: colors.background },

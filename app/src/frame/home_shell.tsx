@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { MeScreen } from '@/me/me';
 import { DetailScreen } from '@/playback/detail';
 import { ForYouScreen } from '@/playback/foryou';
 import { RewardsScreen } from '@/rewards/rewards';
+import { BackButton, IconButton } from '@/ui/buttons';
 import { colors, sizes } from '@/ui/theme';
 import { UpdatePrompt } from '@/update/prompt';
 
@@ -182,15 +183,7 @@ function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProp
   if (overlay === 'language') {
     return (
       <View style={frame}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={copy.t('back')}
-          style={styles.back}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={28} color={colors.white} />
-        </Pressable>
+        <BackButton label={copy.t('back')} onPress={onBack} style={styles.back} />
         <Text style={styles.centeredTitle} accessibilityRole="header">
           {copy.t('me_language')}
         </Text>
@@ -213,15 +206,7 @@ function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProp
       >
         <Text style={styles.languageText}>{languageShortName(lang)}</Text>
       </Pressable>
-      <Pressable
-        onPress={onSearch}
-        accessibilityRole="button"
-        accessibilityLabel={copy.t('search')}
-        style={styles.action}
-        hitSlop={8}
-      >
-        <Ionicons name="search" size={22} color={colors.white} />
-      </Pressable>
+      <IconButton icon="search" label={copy.t('search')} onPress={onSearch} />
     </View>
   );
 }
@@ -289,7 +274,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: colors.background,
   },
-  back: { position: 'absolute', left: 4, bottom: 14, zIndex: 1 },
+  // Laid over the bar, so the title stays centred on the whole width.
+  back: { position: 'absolute', left: 0, bottom: 6, zIndex: 1 },
   centeredTitle: {
     flex: 1,
     textAlign: 'center',

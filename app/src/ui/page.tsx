@@ -22,7 +22,6 @@
  *
  * `PageHost` is mounted once, at the root, inside the root overlay.
  */
-import { Ionicons } from '@expo/vector-icons';
 import {
   createContext,
   type ReactNode,
@@ -32,11 +31,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Copy } from '@/i18n/copy';
 
+import { BackButton } from './buttons';
 import { OverlayHost } from './overlay';
 import { colors, sizes } from './theme';
 
@@ -113,15 +113,7 @@ export function PageFrame({ title, lang, onBack, children }: PageFrameProps) {
       <View
         style={[styles.bar, { paddingTop: insets.top, height: sizes.topBarHeight + insets.top }]}
       >
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={new Copy(lang).t('back')}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
+        <BackButton label={new Copy(lang).t('back')} onPress={onBack} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
@@ -135,6 +127,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.background },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { padding: 12 },
   title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
 });
