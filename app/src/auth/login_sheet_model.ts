@@ -119,11 +119,9 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
       this.setError('err_email_invalid');
       return;
     }
-    this.busy = 'sending';
-    this.error = null;
-    this.notify();
-    try {
+    await this.attempt('sending', async () => {
       await this.api().postJson(Endpoints.emailCode, { email, purpose: 'login' });
+      // A sheet that has gone must not start a countdown nobody stops.
       if (!this.isShown) return;
       this.email = email;
       this.code = '';
@@ -131,11 +129,7 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
       this.resendSeconds = RESEND_SECONDS;
       this.notify();
       this.startResendTimer();
-    } catch (error) {
-      if (this.isShown && error instanceof ApiException) this.setError(messageFor(error));
-    } finally {
-      if (this.isShown) this.setBusy('');
-    }
+    });
   }
 
   async verify(): Promise<void> {
@@ -144,10 +138,7 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
       this.setError('err_invalid_code');
       return;
     }
-    this.busy = 'verifying';
-    this.error = null;
-    this.notify();
-    try {
+    await this.attempt('verifying', async () => {
       const answer = await this.api().postJson(Endpoints.emailAuthenticate, {
         email: normaliseEmail(this.email),
         code,
@@ -155,6 +146,19 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
       // An answer without a token ends the attempt without a message.
       const token = optText(answer, 'token');
       if (token !== null) await this.completeLogin(token);
+    });
+  }
+
+  /**
+   * Runs one e-mail call as `busy`. A server failure shows its message; once
+   * the sheet has gone (signed in, or closed meanwhile) the end changes nothing.
+   */
+  private async attempt(busy: Busy, call: () => Promise<void>): Promise<void> {
+    this.busy = busy;
+    this.error = null;
+    this.notify();
+    try {
+      await call();
     } catch (error) {
       if (this.isShown && error instanceof ApiException) this.setError(messageFor(error));
     } finally {
@@ -191,11 +195,8 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
 
   private startResendTimer(): void {
     this.stopResendTimer();
+    // detach() stops it, so every tick lands on a sheet that is shown.
     this.resendTimer = setInterval(() => {
-      if (!this.isShown) {
-        this.stopResendTimer();
-        return;
-      }
       this.resendSeconds -= 1;
       if (this.resendSeconds <= 0) this.stopResendTimer();
       this.notify();

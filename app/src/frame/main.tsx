@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +9,6 @@ import { initDeviceId } from '@/backend/api';
 import { type PlatformAdapter, registerPlatformAdapters } from '@/backend/platform_adapters';
 import { QueryScope } from '@/backend/queries';
 import { Session, SessionScope } from '@/backend/session';
-import { useShownRef } from '@/ui/hooks';
 import { OverlayHost } from '@/ui/overlay';
 import { PageHost } from '@/ui/page';
 import { colors } from '@/ui/theme';
@@ -46,31 +45,33 @@ export function main(): void {
   });
 }
 
-export function LorixApp({ session }: { session: Session }) {
+/** The UI language: English until the stored choice has been read, then the viewer's. */
+function useStoredLanguage() {
   const [lang, setLang] = useState('en');
-  const [localeLoaded, setLocaleLoaded] = useState(false);
-  const started = useRef(false);
-  const shown = useShownRef();
-
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // The stored language and the session restore run side by side.
+    // React ignores state updates once the app has been taken down, so a late read needs no guard.
     void Session.loadLocale().then(
       (code) => {
-        if (!shown.current) return;
         setLang(code);
-        setLocaleLoaded(true);
+        setLoaded(true);
       },
       () => undefined,
     );
-    if (session.restoring) void session.restore();
-  }, [session, shown]);
-
-  const setLanguage = useCallback((code: string) => {
+  }, []);
+  const choose = useCallback((code: string) => {
     setLang(code);
     void Session.saveLocale(code).catch(() => undefined);
   }, []);
+  return { lang, loaded, choose };
+}
+
+export function LorixApp({ session }: { session: Session }) {
+  // The stored language is asked for first; the session restore runs beside it.
+  const { lang, loaded, choose } = useStoredLanguage();
+  useEffect(() => {
+    if (session.restoring) void session.restore();
+  }, [session]);
 
   return (
     <SessionScope session={session}>
@@ -79,7 +80,7 @@ export function LorixApp({ session }: { session: Session }) {
           <StatusBar style="light" />
           <OverlayHost>
             <PageHost>
-              <HomeShell lang={lang} localeReady={localeLoaded} onLanguage={setLanguage} />
+              <HomeShell lang={lang} localeReady={loaded} onLanguage={choose} />
             </PageHost>
             <UpdateHost />
           </OverlayHost>

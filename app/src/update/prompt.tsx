@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy, type MessageKey } from '@/i18n/copy';
-import { useShownRef } from '@/ui/hooks';
 import { useOverlay } from '@/ui/overlay';
 import { colors, sizes } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -167,7 +166,6 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
   const [message, setMessage] = useState<MessageKey | null>(null);
   // The ref answers a second tap that lands before the redraw.
   const busyNow = useRef(false);
-  const shown = useShownRef();
 
   const start = useCallback(async () => {
     if (busyNow.current) return;
@@ -176,10 +174,10 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
     setMessage(null);
     const outcome = await installRelease(release, download, installer);
     busyNow.current = false;
-    if (!shown.current) return;
+    // A dialog closed meanwhile ignores these: React drops updates for a gone component.
     setBusy(false);
     setMessage(OUTCOME_MESSAGES[outcome]);
-  }, [release, download, installer, shown]);
+  }, [release, download, installer]);
 
   const tapOutside = () => {
     if (!release.force) onClose();
