@@ -74,7 +74,8 @@ describe('catalogue', () => {
     const trending = await call(server.app, 'GET', '/v1/search/trending');
     const terms = trending.json.items as unknown[];
     assert.ok(terms.length > 0 && terms.every((term) => typeof term === 'string'));
-    for (let i = 0; i < 60; i += 1) await call(server.app, 'GET', '/v1/search?q=Vampire');
+    // Each viewer counts once a day, so the term climbs with many viewers.
+    for (let i = 0; i < 60; i += 1) await call(server.app, 'GET', '/v1/search?q=Vampire', { headers: { 'x-device-id': `viewer-${i}` } });
     const after = (await call(server.app, 'GET', '/v1/search/trending')).json.items as string[];
     assert.equal(after[0], 'Vampire');
   });

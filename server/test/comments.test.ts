@@ -72,6 +72,27 @@ describe('comments', () => {
     assert.equal(missing.status, 404);
   });
 
+  it('refuses control and direction characters and counts invisible text as empty', async () => {
+    const cases: [string, string][] = [
+      ['nul\u0000here', 'comment invalid'],
+      ['bell\u0007', 'comment invalid'],
+      ['two\nlines', 'comment invalid'],
+      ['c1\u009b', 'comment invalid'],
+      ['reversed \u202etxet', 'comment invalid'],
+      ['\u2067isolated\u2069', 'comment invalid'],
+      ['\u200b\u200c\u200d', 'comment empty'],
+      [' \u2060 \ufeff ', 'comment empty'],
+    ];
+    const before = await call(server.app, 'GET', `/v1/episodes/${episodeId}/comments?limit=1`);
+    for (const [body, detail] of cases) {
+      server.clock.advance(COMMENT_SPACING_MS);
+      const answer = await call(server.app, 'POST', `/v1/episodes/${episodeId}/comments`, { token, body: { body } });
+      assert.deepEqual([answer.status, answer.json.detail], [422, detail], JSON.stringify(body));
+    }
+    const after = await call(server.app, 'GET', `/v1/episodes/${episodeId}/comments?limit=1`);
+    assert.equal(after.json.total, before.json.total, 'nothing was stored');
+  });
+
   it('likes and unlikes a comment and counts it', async () => {
     const target = asList((await call(server.app, 'GET', `/v1/episodes/${episodeId}/comments?limit=1`)).json.items)[0] ?? {};
     const like = await call(server.app, 'POST', '/v1/reactions', { token, body: { target_type: 'comment', target_id: target.id, kind: 'like', remove: false } });

@@ -250,4 +250,30 @@ export const migrations: readonly string[] = [
     canceling INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  -- Who counted towards a trending term on a day: one count per viewer and day.
+  CREATE TABLE search_term_viewers (
+    term TEXT NOT NULL COLLATE NOCASE,
+    viewer TEXT NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (term, viewer, day)
+  );
+  CREATE INDEX search_term_viewers_day ON search_term_viewers(day);
+
+  -- A redirect sign-in belongs to the browser that started it.
+  ALTER TABLE oauth_states ADD COLUMN browser_hash TEXT NOT NULL DEFAULT '';
+
+  -- When a viewer last started an episode; a finish counts for the daily
+  -- task only after most of the episode's length has passed since.
+  CREATE TABLE playback_starts (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    episode_id INTEGER NOT NULL REFERENCES episodes(id) ON DELETE CASCADE,
+    started_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, episode_id)
+  );
+
+  -- The checkout page's address carries a secret; only its digest is kept.
+  ALTER TABLE orders ADD COLUMN checkout_key_hash TEXT;
+  CREATE UNIQUE INDEX orders_checkout_key ON orders(checkout_key_hash);
+  `,
 ];

@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.ts';
+import { transaction } from '../db/database.ts';
+import { dayKey } from './days.ts';
 import { isMember } from './membership.ts';
 
 export interface DramaRow {
@@ -316,28 +318,46 @@ function likePattern(word: string): string {
 }
 
 /**
- * The dramas matching every word of a non-empty `term`, most played first.
- * A term that found something counts towards the trending terms.
+ * The FTS5 query for `words`: each word a quoted FTS5 string (quotes
+ * doubled), joined by AND, so no text a viewer types can become an
+ * operator, a column filter or a prefix query.
  */
+export function ftsQuery(words: readonly string[]): string {
+  return words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+/** The dramas matching every word of a non-empty `term`, most played first. */
 export function searchDramas(db: Db, term: string): DramaRow[] {
   const { indexed, short } = searchWords(term);
   const conditions: string[] = [];
   const params: string[] = [];
   if (indexed.length > 0) {
     conditions.push('d.id IN (SELECT rowid FROM drama_search WHERE drama_search MATCH ?)');
-    params.push(indexed.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND '));
+    params.push(ftsQuery(indexed));
   }
   for (const word of short) {
     conditions.push("(lower(d.title) LIKE ? ESCAPE '\\' OR lower(d.tags) LIKE ? ESCAPE '\\')");
     params.push(likePattern(word), likePattern(word));
   }
-  const rows = db
+  return db
     .prepare(`${DRAMA_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY play_count DESC, d.id LIMIT ${SEARCH_LIMIT}`)
     .all(...params) as unknown as DramaRow[];
-  if (rows.length > 0 && Array.from(term).length <= 40) {
+}
+
+/**
+ * Counts a term that found something towards the trending terms, once per
+ * viewer (an account, else a device, else an address) and day, so repeating
+ * a search cannot push a term up.
+ */
+export function countSearchTerm(db: Db, term: string, viewer: string, now: Date): void {
+  if (Array.from(term).length > 40) return;
+  const today = dayKey(now);
+  transaction(db, () => {
+    db.prepare('DELETE FROM search_term_viewers WHERE day < ?').run(today);
+    const first = db.prepare('INSERT OR IGNORE INTO search_term_viewers (term, viewer, day) VALUES (?, ?, ?)').run(term, viewer, today);
+    if (first.changes === 0) return;
     db.prepare('INSERT INTO search_terms (term, hits) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET hits = hits + 1').run(term);
-  }
-  return rows;
+  });
 }
 
 export function dramaIds(db: Db): number[] {

@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.ts';
+import { transaction } from '../db/database.ts';
+import { isBlank, textProblem } from './text_rules.ts';
 import { tooMany, unprocessable } from '../http/errors.ts';
 
 export const COMMENT_MAX = 500;
@@ -75,16 +77,22 @@ export function commentPage(
 /** Posts a comment after the length and pace checks; answers it as the thread shows it. */
 export function postComment(db: Db, episodeId: number, viewer: number, body: string, now: Date): CommentRecord {
   const text = body.trim();
-  if (text === '') throw unprocessable('comment empty');
+  if (isBlank(text)) throw unprocessable('comment empty');
   if (Array.from(text).length > COMMENT_MAX) throw unprocessable('comment too long');
-  const recent = db
-    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM comments WHERE user_id = ? AND created_at > ?')
-    .get(viewer, new Date(now.getTime() - 3_600_000).toISOString()) as { n: number; last: string | null };
-  if (recent.last !== null && now.getTime() - new Date(recent.last).getTime() < COMMENT_SPACING_MS) throw tooMany('too fast');
-  if (recent.n >= COMMENTS_PER_HOUR) throw tooMany('too fast');
-  const row = db
-    .prepare('INSERT INTO comments (episode_id, user_id, body, created_at) VALUES (?, ?, ?, ?) RETURNING id')
-    .get(episodeId, viewer, text, now.toISOString()) as { id: number };
-  const created = db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(viewer, row.id) as unknown as CommentRow;
+  if (textProblem(text) !== null) throw unprocessable('comment invalid');
+  // The pace check and the insert share one write transaction: another
+  // server process on the same file cannot slip a comment in between.
+  const id = transaction(db, () => {
+    const recent = db
+      .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM comments WHERE user_id = ? AND created_at > ?')
+      .get(viewer, new Date(now.getTime() - 3_600_000).toISOString()) as { n: number; last: string | null };
+    if (recent.last !== null && now.getTime() - new Date(recent.last).getTime() < COMMENT_SPACING_MS) throw tooMany('too fast');
+    if (recent.n >= COMMENTS_PER_HOUR) throw tooMany('too fast');
+    const row = db
+      .prepare('INSERT INTO comments (episode_id, user_id, body, created_at) VALUES (?, ?, ?, ?) RETURNING id')
+      .get(episodeId, viewer, text, now.toISOString()) as { id: number };
+    return row.id;
+  });
+  const created = db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(viewer, id) as unknown as CommentRow;
   return commentRecord(created, viewer);
 }

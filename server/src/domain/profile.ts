@@ -1,9 +1,7 @@
 import { BIO_MAX, DISPLAY_NAME_MAX } from './users.ts';
+import { isBlank, textProblem } from './text_rules.ts';
 
 export type ProfileChange = { display_name?: string; bio?: string };
-
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /**
  * Checks a profile edit against the limits of the profile sheet (a name of 1
@@ -14,15 +12,16 @@ export function validateProfile(change: ProfileChange): { ok: true; value: Profi
   const value: ProfileChange = {};
   if (change.display_name !== undefined) {
     const name = change.display_name.trim();
-    if (name === '') return { ok: false, detail: 'display_name empty' };
+    if (isBlank(name)) return { ok: false, detail: 'display_name empty' };
     if (Array.from(name).length > DISPLAY_NAME_MAX) return { ok: false, detail: 'display_name too long' };
-    if (CONTROL.test(name)) return { ok: false, detail: 'display_name invalid' };
+    if (textProblem(name) !== null) return { ok: false, detail: 'display_name invalid' };
     value.display_name = name;
   }
   if (change.bio !== undefined) {
-    const bio = change.bio.trim();
+    // A bio of zero-width characters would show as nothing; store it as none.
+    const bio = isBlank(change.bio) ? '' : change.bio.trim();
     if (Array.from(bio).length > BIO_MAX) return { ok: false, detail: 'bio too long' };
-    if (CONTROL.test(bio)) return { ok: false, detail: 'bio invalid' };
+    if (textProblem(bio) !== null) return { ok: false, detail: 'bio invalid' };
     value.bio = bio;
   }
   return { ok: true, value };

@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../http/context.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound, unprocessable } from '../http/errors.ts';
+import { textProblem } from '../domain/text_rules.ts';
 import {
   canWatch,
   commentCounts,
@@ -13,6 +15,7 @@ import {
   homeGroups,
   progressFor,
   resumePoint,
+  countSearchTerm,
   searchDramas,
   tabList,
   trendingTerms,
@@ -26,6 +29,17 @@ const idParams = {
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
+
+/** Device ids the app makes are short printable text; anything else is not trusted as one. */
+const DEVICE_ID = /^[\x21-\x7e]{1,128}$/;
+
+/** Who a search counts for in the trending terms: the account, else the device, else the address. */
+function searchViewer(request: FastifyRequest): string {
+  if (request.viewerId !== null) return `user:${request.viewerId}`;
+  const device = request.headers['x-device-id'];
+  if (typeof device === 'string' && DEVICE_ID.test(device)) return `device:${device}`;
+  return `ip:${request.ip}`;
+}
 
 const LOCALES = new Set(['en', 'zh-CN', 'ja', 'es', 'ko']);
 
@@ -54,8 +68,10 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } }, response: { 200: searchResults, ...errorResponses } } },
     (request) => {
       const term = (request.query.q ?? '').trim();
+      if (textProblem(term) === 'control') throw unprocessable('search term must not contain control characters');
       if (term === '') return { items: [], total: 0 };
       const rows = searchDramas(db, term);
+      if (rows.length > 0) countSearchTerm(db, term, searchViewer(request), ctx.clock());
       return { items: rows.map((row) => dramaSummary(row, origin)), total: rows.length };
     },
   );
