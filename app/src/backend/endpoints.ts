@@ -45,6 +45,8 @@ export const Endpoints = {
   emailCode: '/v1/auth/email/code',
   emailAuthenticate: '/v1/auth/email/authenticate',
   googleSignIn: '/v1/auth/google',
+  /** Ends the token's session on servers that offer it; others answer 404, which is fine. */
+  logout: '/v1/auth/logout',
   /** The reference server's exchange of its HttpOnly session cookie for a token. */
   cookieSession: '/v1/auth/session',
   socialStart: (provider: string): string => AUTH_PREFIX + segment(provider) + '/start',

@@ -12,6 +12,8 @@ export const PrefKey = {
   speed: 'lorix_app_speed',
   quality: 'lorix_app_quality',
   checkin: 'lorix_app_checkin',
+  /** The last user record of the signed-in account, kept with its token. */
+  user: 'lorix_app_token_user',
 } as const;
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];

@@ -10,6 +10,20 @@ import { int, isRecord } from './records';
 import { tokenStore } from './token_store';
 
 type Action = () => void;
+type Hook = () => void | Promise<void>;
+
+/** Waits before the next try at the user record after a failed one; the last repeats. */
+export const USER_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000] as const;
+
+function parseStoredUser(text: string | null): JsonObject | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? (value) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The viewer's sign-in state, and the one place that stores the token and language. */
 export class Session extends ChangeNotifier {
@@ -19,12 +33,16 @@ export class Session extends ChangeNotifier {
   loginRequested = false;
   pendingAction: Action | null = null;
 
+  private readonly accountIds = new Map<string, number>();
+  private readonly signOutHooks = new Set<Hook>();
+  private readonly serverSignOutListeners = new Set<() => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
+
   constructor() {
     super();
     setUnauthorizedHandler(() => this.handleUnauthorized());
   }
-
-  private readonly accountIds = new Map<string, number>();
 
   /**
    * A number for whoever the token belongs to (0 for a guest), so that data
@@ -58,17 +76,35 @@ export class Session extends ChangeNotifier {
     return isRecord(membership) ? membership : null;
   }
 
+  /** Runs on every sign-out, whoever started it (a platform sign-in to end as well). */
+  addSignOutHook(hook: Hook): () => void {
+    this.signOutHooks.add(hook);
+    return () => this.signOutHooks.delete(hook);
+  }
+
+  /** Told when the server ended the session (a 401), so the viewer can be told too. */
+  addServerSignOutListener(listener: () => void): () => void {
+    this.serverSignOutListeners.add(listener);
+    return () => this.serverSignOutListeners.delete(listener);
+  }
+
   async restore(): Promise<void> {
     this.restoring = true;
     this.token = await tokenStore.read().catch(() => null);
     if (this.token) {
+      const token = this.token;
       try {
-        this.user = await new LorixApi(this.token).getJson(Endpoints.me);
+        this.acceptUser(token, await new LorixApi(token).getJson(Endpoints.me));
       } catch (error) {
         if (error instanceof ApiException && error.statusCode === 401) {
           await tokenStore.remove().catch(() => undefined);
           this.token = null;
           this.user = null;
+        } else {
+          // No answer is no sign-out: the viewer stays signed in with the
+          // record kept from last time, and the app asks again shortly.
+          this.user = parseStoredUser(await tokenStore.readUser().catch(() => null));
+          this.scheduleRetry();
         }
       }
     }
@@ -77,20 +113,29 @@ export class Session extends ChangeNotifier {
   }
 
   async refresh(): Promise<void> {
-    if (this.token === null) return;
+    const token = this.token;
+    if (token === null) return;
     try {
-      const user = await new LorixApi(this.token).getJson(Endpoints.me);
-      this.user = user;
+      const user = await new LorixApi(token).getJson(Endpoints.me);
+      // An answer for a token that is no longer ours belongs to someone else.
+      if (this.token !== token) return;
+      this.acceptUser(token, user);
       this.notify();
-    } catch {
+    } catch (error) {
       // A failed reload keeps the record we had; a 401 already signed the viewer out.
+      if (this.token === token && !(error instanceof ApiException && error.statusCode === 401)) {
+        this.scheduleRetry();
+      }
     }
   }
 
   async completeLogin(token: string): Promise<void> {
+    this.cancelRetry();
     this.token = token;
     await this.save(token);
-    this.user = await new LorixApi(token).getJson(Endpoints.me);
+    const user = await new LorixApi(token).getJson(Endpoints.me);
+    if (this.token !== token) return;
+    this.acceptUser(token, user);
     this.loginRequested = false;
     this.notify();
     const action = this.pendingAction;
@@ -99,12 +144,20 @@ export class Session extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    const token = this.token;
     this.pendingAction = null;
     this.loginRequested = false;
     this.token = null;
     this.user = null;
+    this.cancelRetry();
+    if (token !== null) {
+      // Ends the session on the server too, where it can; the token is
+      // forgotten here whatever the answer.
+      void new LorixApi(token).postJson(Endpoints.logout, {}).catch(() => undefined);
+    }
     await this.save(null);
     this.notify();
+    await this.runSignOutHooks();
   }
 
   requireAuth(action: Action): void {
@@ -113,10 +166,24 @@ export class Session extends ChangeNotifier {
       return;
     }
     this.pendingAction = action;
-    if (!this.restoring) {
-      this.loginRequested = true;
-      this.notify();
+    if (this.restoring) return;
+    if (this.token !== null) {
+      // Signed in, but the record never arrived: ask for it before asking
+      // the viewer to sign in again.
+      void this.refresh().then(() => {
+        if (this.pendingAction !== action) return;
+        if (this.signedIn) {
+          this.pendingAction = null;
+          action();
+        } else {
+          this.loginRequested = true;
+          this.notify();
+        }
+      });
+      return;
     }
+    this.loginRequested = true;
+    this.notify();
   }
 
   openLogin(): void {
@@ -131,12 +198,15 @@ export class Session extends ChangeNotifier {
   }
 
   handleUnauthorized(): void {
-    if (!this.signedIn) return;
+    if (this.token === null) return;
     this.token = null;
     this.user = null;
+    this.cancelRetry();
     void this.save(null);
     if (this.pendingAction !== null) this.loginRequested = true;
     this.notify();
+    for (const listener of [...this.serverSignOutListeners]) listener();
+    void this.runSignOutHooks();
   }
 
   async save(token: string | null): Promise<void> {
@@ -145,6 +215,41 @@ export class Session extends ChangeNotifier {
       else await tokenStore.write(token);
     } catch {
       // The store reports nothing; the session still holds the token for this run.
+    }
+  }
+
+  private acceptUser(token: string, user: JsonObject): void {
+    this.user = user;
+    this.cancelRetry();
+    if (this.token === token) {
+      void tokenStore.writeUser(JSON.stringify(user)).catch(() => undefined);
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null) return;
+    const delay =
+      USER_RETRY_DELAYS_MS[Math.min(this.retries, USER_RETRY_DELAYS_MS.length - 1)] ?? 60_000;
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.refresh();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retries = 0;
+  }
+
+  private async runSignOutHooks(): Promise<void> {
+    for (const hook of [...this.signOutHooks]) {
+      try {
+        await hook();
+      } catch {
+        // A platform that cannot sign out still leaves the app signed out.
+      }
     }
   }
 
