@@ -390,6 +390,21 @@ describe('back', () => {
     expect(backHandlers).toEqual([]);
   });
 
+  test('a code sent after the sheet was closed starts no countdown', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    server.on('POST', '/v1/auth/email/code', () => new Promise<Answer>((r) => (answer = r)));
+    const session = await showSheet();
+    await typeEmail('a@b.c');
+    await fireEvent.press(button('Send code'));
+    await fireEvent.press(button('Back'));
+    expect(sheetShown()).toBe(false);
+
+    await act(async () => answer({ json: {} }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(jest.getTimerCount()).toBe(0);
+    expect(session.loginRequested).toBe(false);
+  });
+
   test('closing drops the waiting action; a later sign-in runs nothing', async () => {
     const session = await showSheet({}, false);
     await fireEvent.press(screen.getByText('like'));

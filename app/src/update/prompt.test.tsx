@@ -164,6 +164,39 @@ describe('UpdatePrompt.check', () => {
     },
   );
 
+  it('a tap outside during the download ends the check; the package still reaches the installer', async () => {
+    let finish: (bytes: Uint8Array<ArrayBuffer>) => void = () => undefined;
+    const channel = new FakeUpdateChannel().answer('versionCode', 13);
+    const checks = new UpdateChecks({
+      fetchRelease: () => Promise.resolve(releaseOf()),
+      download: () => new Promise((resolve) => (finish = resolve)),
+      installer: new PackageInstaller(channel, new MemoryPackageFiles()),
+    });
+    await render(
+      <OverlayHost>
+        <UpdateHost />
+      </OverlayHost>,
+    );
+    let done = false;
+    void checks.check({ lang: 'en' }).then(() => (done = true));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(screen.getByRole('button', { name: 'Downloading…' })).toBeDisabled();
+
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await settle();
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    expect(done).toBe(true);
+
+    await act(async () => finish(APK));
+    await settle();
+    expect(channel.called('install')).toEqual([
+      { method: 'install', args: { path: PACKAGE_PATH } },
+    ]);
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('runs a new check once the previous one is over', async () => {
     const { checks, fetchRelease } = await setUp(releaseOf({ versionCode: 13 }));
     void checks.check({ lang: 'en' });

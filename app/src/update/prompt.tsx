@@ -208,22 +208,7 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
               {copy.t(message)}
             </Text>
           )}
-          <Pressable
-            onPress={() => void start()}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            style={[styles.button, busy ? styles.buttonBusy : null]}
-          >
-            {busy ? (
-              <View style={styles.row}>
-                <ActivityIndicator size="small" color={colors.white} />
-                <Text style={styles.buttonText}>{copy.t('update_downloading')}</Text>
-              </View>
-            ) : (
-              <Text style={styles.buttonText}>{copy.t('update_now')}</Text>
-            )}
-          </Pressable>
+          <UpdateButton copy={copy} busy={busy} onPress={() => void start()} />
           {release.force ? null : (
             <Pressable
               onPress={onClose}
@@ -240,6 +225,32 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
         </View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dialog's main action. Unlike the shared busy button it keeps a label
+ * beside the spinner: a download can take a while, and "Downloading…" says
+ * what the wait is for.
+ */
+function UpdateButton({ copy, busy, onPress }: { copy: Copy; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      style={[styles.button, busy ? styles.buttonBusy : null]}
+    >
+      {busy ? (
+        <View style={styles.row}>
+          <ActivityIndicator size="small" color={colors.white} />
+          <Text style={styles.buttonText}>{copy.t('update_downloading')}</Text>
+        </View>
+      ) : (
+        <Text style={styles.buttonText}>{copy.t('update_now')}</Text>
+      )}
+    </Pressable>
   );
 }
 
