@@ -1,5 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import { Ajv } from 'ajv';
 import type { AppContext } from './http/context.ts';
@@ -27,11 +29,61 @@ function validators(): { body: Ajv; text: Ajv } {
   return { body: new Ajv({ ...options, coerceTypes: false }), text: new Ajv({ ...options, coerceTypes: true }) };
 }
 
+/** Longer addresses than this are refused before routing; the app's longest are a few hundred characters. */
+export const MAX_URL_LENGTH = 8192;
+
+const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'request timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'request headers too large'],
+  HPE_URI_TOO_LONG: [414, 'URL too long'],
+};
+
+/**
+ * Requests Node's HTTP parser gives up on never reach Fastify's handlers, so
+ * their answer is written to the socket here, in the same `{"detail"}` shape
+ * as every other error.
+ */
+function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'malformed request'];
+  const body = JSON.stringify({ detail });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** The detail of an error Fastify raises itself, worded for the client rather than the developer. */
+function frameworkDetail(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return 'invalid URL encoding';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'URL too long';
+    default:
+      return error.message;
+  }
+}
+
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    clientErrorHandler,
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.status(error.statusCode ?? 400).send({ detail: frameworkDetail(error) });
+    },
+  });
+  // Before anything else looks at the address.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if ((request.raw.url ?? '').length > MAX_URL_LENGTH) {
+      done(new HttpError(414, 'URL too long'));
+      return;
+    }
+    done();
   });
 
   const ajv = validators();
@@ -72,6 +124,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send({ detail: error.detail });
+    if (!(error instanceof Error)) {
+      request.log.error({ thrown: error }, 'a non-error was thrown');
+      return reply.status(500).send({ detail: 'internal error' });
+    }
     if (error.validation) {
       const detail = error.validation.map((issue) => ({
         loc: [error.validationContext ?? 'body', ...issue.instancePath.split('/').filter(Boolean)],
@@ -85,7 +141,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       request.log.error(error);
       return reply.status(500).send({ detail: 'internal error' });
     }
-    return reply.status(status).send({ detail: error.message });
+    return reply.status(status).send({ detail: frameworkDetail(error) });
   });
 
   // The demo pages post plain HTML forms: the provider's consent form, and
