@@ -60,7 +60,7 @@ describe('error answers', () => {
       const answer = await server.app.inject(request);
       assert.equal(answer.statusCode, status, name);
       assert.match(String(answer.headers['content-type']), /^application\/json/, name);
-      const body = answer.json<{ detail: unknown }>();
+      const body = JSON.parse(answer.body) as { detail: unknown };
       assert.deepEqual(Object.keys(body), ['detail'], name);
       assert.equal(typeof body.detail, 'string', name);
       if (detail !== undefined) assert.equal(body.detail, detail, name);
