@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
+import type { InjectOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -36,7 +37,7 @@ describe('error answers', () => {
 
   it('gives every error Fastify raises itself a JSON detail', async () => {
     const auth = { authorization: `Bearer ${token}` };
-    const cases: { name: string; status: number; detail?: string; request: Parameters<TestServer['app']['inject']>[0] }[] = [
+    const cases: { name: string; status: number; detail?: string; request: InjectOptions }[] = [
       { name: 'bad percent-encoding in the path', status: 400, detail: 'invalid URL encoding', request: { method: 'GET', url: '/v1/se%zzarch' } },
       { name: 'truncated percent-encoding in the path', status: 400, detail: 'invalid URL encoding', request: { method: 'GET', url: '/v1/dramas/%E0%A4/play' } },
       { name: 'an over-long address', status: 414, detail: 'URL too long', request: { method: 'GET', url: `/v1/search?q=${'a'.repeat(MAX_URL_LENGTH)}` } },
