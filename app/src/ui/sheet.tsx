@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Copy } from '@/i18n/copy';
 
+import { useBackAction } from './back_action';
 import { useKeyboardHeight } from './hooks';
 import { colors, sizes } from './theme';
 
@@ -52,6 +53,7 @@ export function SheetFrame({
   children,
 }: SheetFrameProps) {
   const insets = useSafeAreaInsets();
+  useBackAction(onClose);
   return (
     <View style={styles.cover}>
       <Pressable
