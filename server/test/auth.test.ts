@@ -241,9 +241,13 @@ describe('redirect sign-in (demo provider)', () => {
   });
   afterEach(() => server.close());
 
+  // The browser's cookie from the last start, as a browser would send it back.
+  let browserCookie = '';
+
   async function startFlow(provider: string, returnTo = '/'): Promise<string> {
     const start = await call(server.app, 'GET', `/v1/auth/${provider}/start?return_to=${encodeURIComponent(returnTo)}`);
     assert.equal(start.status, 302);
+    browserCookie = String(start.response.headers['set-cookie']).split(';')[0] ?? '';
     const location = String(start.response.headers.location);
     assert.match(location, new RegExp(`^/v1/auth/${provider}/demo\\?state=`));
     const page = await server.app.inject({ method: 'GET', url: location });
@@ -252,11 +256,11 @@ describe('redirect sign-in (demo provider)', () => {
     return new URL(location, 'http://x').searchParams.get('state') ?? '';
   }
 
-  async function finish(provider: string, form: Record<string, string>) {
+  async function finish(provider: string, form: Record<string, string>, cookie = browserCookie) {
     return server.app.inject({
       method: 'POST',
       url: `/v1/auth/${provider}/demo/callback`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
       payload: new URLSearchParams(form).toString(),
     });
   }
@@ -278,10 +282,12 @@ describe('redirect sign-in (demo provider)', () => {
     try {
       const start = await call(secure.app, 'GET', '/v1/auth/x/start?return_to=%2F');
       const state = new URL(String(start.response.headers.location), 'https://x').searchParams.get('state') ?? '';
+      const startCookie = String(start.response.headers['set-cookie']);
+      assert.match(startCookie, /^vantora_signin=[A-Za-z0-9_-]+; Path=\/v1\/auth\/; Max-Age=600; HttpOnly; SameSite=Lax; Secure$/);
       const landing = await secure.app.inject({
         method: 'POST',
         url: '/v1/auth/x/demo/callback',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: startCookie.split(';')[0] ?? '' },
         payload: new URLSearchParams({ state, handle: 'sec', decision: 'allow' }).toString(),
       });
       assert.match(String(landing.headers['set-cookie']), /; Secure$/);
@@ -337,6 +343,48 @@ describe('redirect sign-in (demo provider)', () => {
     assert.equal(typed.statusCode, 422);
   });
 
+  it('finishes a sign-in only in the browser that started it', async () => {
+    const state = await startFlow('x');
+    const own = browserCookie;
+    // A second browser starts its own sign-in and gets its own cookie.
+    await startFlow('x');
+    const cases: [string, string][] = [
+      ['no cookie (a form posted from another site)', ''],
+      ['another browser', browserCookie],
+      ['a forged cookie', 'vantora_signin=forged'],
+      ['a cookie that is not URL-encoded', 'vantora_signin=%ZZ'],
+    ];
+    for (const [name, cookie] of cases) {
+      const planted = await finish('x', { state, handle: 'attacker', decision: 'allow' }, cookie);
+      assert.equal(planted.statusCode, 303, name);
+      assert.equal(planted.headers.location, 'http://127.0.0.1:8787/?login_error=state_invalid', name);
+      assert.equal(planted.headers['set-cookie'], undefined, name);
+    }
+    // The refused attempts did not use the state up.
+    const landing = await finish('x', { state, handle: 'owner', decision: 'allow' }, own);
+    assert.match(String(landing.headers['set-cookie']), /^vantora_session=/);
+    assert.equal(landing.headers.location, 'http://127.0.0.1:8787/');
+  });
+
+  it('hands the session token only to pages of its own origins', async () => {
+    const cases: [string, Record<string, string>, number][] = [
+      ['the public origin', { origin: 'http://127.0.0.1:8787' }, 200],
+      ['a configured origin', { origin: 'http://localhost:8081' }, 200],
+      ['no origin (not a browser)', {}, 200],
+      ['another site', { origin: 'https://evil.example' }, 403],
+      ['an opaque origin', { origin: 'null' }, 403],
+      ['a look-alike', { origin: 'http://127.0.0.1:8787.evil.example' }, 403],
+    ];
+    for (const [name, headers, status] of cases) {
+      const landing = await finish('x', { state: await startFlow('x'), handle: 'claimer', decision: 'allow' });
+      const cookie = String(landing.headers['set-cookie']).split(';')[0] ?? '';
+      const claim = await server.app.inject({ method: 'POST', url: '/v1/auth/session', headers: { cookie, ...headers } });
+      assert.equal(claim.statusCode, status, name);
+      if (status === 200) assert.equal(typeof asRecord(claim.json()).token, 'string', name);
+      else assert.deepEqual([claim.json(), claim.headers['set-cookie']], [{ detail: 'origin not allowed' }, undefined], name);
+    }
+  });
+
   it('exchanges the cookie once for the token on the same origin', async () => {
     const landing = await finish('x', { state: await startFlow('x'), handle: 'claimer', decision: 'allow' });
     const cookie = String(landing.headers['set-cookie']).split(';')[0] ?? '';
@@ -356,6 +404,38 @@ describe('redirect sign-in (demo provider)', () => {
       assert.equal((await plain.app.inject({ method: 'GET', url: '/v1/auth/x/demo?state=a' })).statusCode, 404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('sign-out', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(() => server.close());
+
+  it('ends the session of the token it is given and no other', async () => {
+    const token = await signIn(server, 'leaver@example.test');
+    const kept = await signIn(server, 'leaver@example.test');
+    const out = await call(server.app, 'POST', '/v1/auth/logout', { token, body: {} });
+    assert.deepEqual([out.status, out.json], [200, { ok: true }]);
+    assert.equal((await call(server.app, 'GET', '/v1/me', { token })).status, 401);
+    assert.equal((await call(server.app, 'GET', '/v1/me', { token: kept })).status, 200, "the account's other device stays signed in");
+  });
+
+  it('answers the same however often and with whatever token', async () => {
+    const token = await signIn(server, 'twice@example.test');
+    const cases: [string, Record<string, string>][] = [
+      ['a valid token', { authorization: `Bearer ${token}` }],
+      ['the same token again', { authorization: `Bearer ${token}` }],
+      ['an unknown token', { authorization: 'Bearer nope' }],
+      ['a malformed header', { authorization: 'Basic abc' }],
+      ['no token', {}],
+    ];
+    for (const [name, headers] of cases) {
+      const out = await server.app.inject({ method: 'POST', url: '/v1/auth/logout', headers });
+      assert.deepEqual([out.statusCode, out.json()], [200, { ok: true }], name);
     }
   });
 });

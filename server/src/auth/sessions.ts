@@ -30,6 +30,11 @@ export function userForToken(db: Db, config: SessionConfig, clock: Clock, token:
   return row.user_id;
 }
 
+/** Ends the session of `token`; an unknown or already ended one is no error. */
+export function revokeSession(db: Db, config: SessionConfig, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashSecret(config.pepper, 'session', token));
+}
+
 /** Reads the bearer token of an authorization header; anything else gives null. */
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;

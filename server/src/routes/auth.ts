@@ -1,17 +1,17 @@
 import type { FastifyReply } from 'fastify';
 import type { AppContext, RouteGroup, RouteServer } from '../http/context.ts';
 import { sessionConfig } from '../http/context.ts';
-import { HttpError, badRequest, notFound, tooMany, unauthorized, unprocessable } from '../http/errors.ts';
+import { HttpError, badRequest, forbidden, notFound, tooMany, unauthorized, unprocessable } from '../http/errors.ts';
 import { consumeCode, issueCode, normalizeEmail, withdrawCode } from '../auth/email_codes.ts';
 import { accountForEmail, accountForIdentity } from '../auth/accounts.ts';
-import { issueSession, userForToken } from '../auth/sessions.ts';
-import { createOAuthState, takeOAuthState } from '../auth/oauth_states.ts';
+import { bearerToken, issueSession, revokeSession, userForToken } from '../auth/sessions.ts';
+import { STATE_TTL_SECONDS, createOAuthState, takeOAuthState } from '../auth/oauth_states.ts';
 import { resolveReturnTo, withLoginError } from '../auth/return_to.ts';
-import { SESSION_COOKIE, readCookie, sessionCookie } from '../http/cookies.ts';
+import { SESSION_COOKIE, SIGN_IN_COOKIE, readCookie, sessionCookie, signInCookie } from '../http/cookies.ts';
 import { escapeHtml, page } from '../http/html.ts';
 import { userRecord } from '../domain/users.ts';
 import type { UserRecord } from '../domain/users.ts';
-import { codeSent, errorResponses, providers, sessionToken, signInAnswer } from '../http/responses.ts';
+import { codeSent, errorResponses, ok, providers, sessionToken, signInAnswer } from '../http/responses.ts';
 
 const REDIRECT_PROVIDERS = new Set(['x', 'telegram']);
 
@@ -129,18 +129,40 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
     if (!settings.demo) throw new HttpError(503, 'provider unavailable');
     const returnTo = resolveReturnTo(request.query.return_to, settings.publicOrigin, settings.allowedReturnOrigins);
     if (returnTo === null) throw badRequest('invalid return_to');
-    const state = createOAuthState(db, pepper, provider, returnTo, ctx.clock());
+    const { state, browser } = createOAuthState(db, pepper, provider, returnTo, ctx.clock());
+    reply.header('set-cookie', signInCookie(browser, { maxAgeSeconds: STATE_TTL_SECONDS, secure: secureCookies }));
     return reply.redirect(`/v1/auth/${provider}/demo?state=${encodeURIComponent(state)}`, 302);
   });
 
   // A session cookie from a redirect sign-in, exchanged once for the token by
   // a web build served from this origin (its scripts cannot read the
   // HttpOnly cookie themselves). The cookie is cleared on the way.
+  //
+  // Only pages of this server's own origins may ask: a page elsewhere could
+  // otherwise read the token of whoever last signed in on this browser.
+  // Browsers always send Origin on a POST; a client without one is no browser
+  // and holds no cookie of anyone else.
+  const ownOrigins = new Set([settings.publicOrigin, ...settings.allowedReturnOrigins]);
   app.post('/v1/auth/session', { schema: { response: { 200: sessionToken, ...errorResponses } } }, (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !ownOrigins.has(origin)) throw forbidden('origin not allowed');
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     reply.header('set-cookie', sessionCookie('', { maxAgeSeconds: 0, secure: secureCookies }));
     if (token === null || userForToken(db, sessionConfig(ctx), ctx.clock, token) === null) throw unauthorized('no session');
     return { token };
+  });
+
+  // Signing out ends the session for good. It answers the same whether or not
+  // the token was still valid, so a client can always finish signing out.
+  app.post('/v1/auth/logout', { schema: { response: { 200: ok, ...errorResponses } } }, (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token !== null) revokeSession(db, sessionConfig(ctx), token);
+    const cookieToken = readCookie(request.headers.cookie, SESSION_COOKIE);
+    if (cookieToken !== null) {
+      revokeSession(db, sessionConfig(ctx), cookieToken);
+      reply.header('set-cookie', sessionCookie('', { maxAgeSeconds: 0, secure: secureCookies }));
+    }
+    return { ok: true };
   });
 
   if (settings.demo) registerDemoProvider(app, ctx, secureCookies);
@@ -184,7 +206,8 @@ function registerDemoProvider(app: RouteServer, ctx: AppContext, secureCookies: 
     const { provider } = request.params;
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
     const form = request.body ?? {};
-    const returnTo = takeOAuthState(db, pepper, provider, form.state ?? '', ctx.clock());
+    const browser = readCookie(request.headers.cookie, SIGN_IN_COOKIE);
+    const returnTo = takeOAuthState(db, pepper, provider, form.state ?? '', browser, ctx.clock());
     if (returnTo === null) return reply.redirect(withLoginError(`${settings.publicOrigin}/`, 'state_invalid'), 303);
     const back = (code: string): FastifyReply => reply.redirect(withLoginError(returnTo, code), 303);
     if (form.decision !== 'allow') return back('access_denied');
