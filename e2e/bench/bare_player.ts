@@ -1,0 +1,128 @@
+// The baseline player: a bare page that plays the same masters with hls.js
+// alone, built and configured as the app uses it, served under the demo
+// server's own origin so streams come from the same server.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { APP_DIR } from '../harness/paths.ts';
+
+/** Where the app creates its hls.js player. */
+export const APP_PLAYER_FILE = path.join(APP_DIR, 'src', 'playback', 'player', 'player_platform.web.ts');
+
+/**
+ * The argument list the app passes to hls.js, as source text (today none:
+ * hls.js defaults). It is a copy of what app/src/playback/player/player_platform.web.ts
+ * writes, kept in step by checkPlayerConfig().
+ */
+export const APP_HLS_ARGUMENTS = '';
+
+/**
+ * Fails loudly when the app stops creating hls.js the way the bare page does
+ * (other settings, another build such as hls.js/light): the baseline would
+ * then measure a different player.
+ */
+export function checkPlayerConfig(source = readFileSync(APP_PLAYER_FILE, 'utf8')): void {
+  const imports = [...source.matchAll(/import\(\s*'(hls\.js[^']*)'\s*\)/g)].map((match) => match[1]);
+  if (imports.length !== 1 || imports[0] !== 'hls.js') {
+    throw new Error(`${APP_PLAYER_FILE} no longer loads the full hls.js build once (found ${JSON.stringify(imports)}); update e2e/bench/bare_player.ts`);
+  }
+  const constructions = [...source.matchAll(/new\s+HlsPlayer\s*\(([^)]*)\)/g)].map((match) => (match[1] as string).trim());
+  if (constructions.length !== 1) {
+    throw new Error(`${APP_PLAYER_FILE} creates hls.js ${constructions.length} times, not once; update e2e/bench/bare_player.ts`);
+  }
+  if (constructions[0] !== APP_HLS_ARGUMENTS) {
+    throw new Error(
+      `the app creates hls.js with (${String(constructions[0])}) but the bench's bare page with (${APP_HLS_ARGUMENTS}); copy the app's settings into APP_HLS_ARGUMENTS`,
+    );
+  }
+}
+
+/** The same hls.js release the app bundles, resolved from the app's own dependencies (its minified full build). */
+function hlsScript(): string {
+  return readFileSync(createRequire(path.join(APP_DIR, 'package.json')).resolve('hls.js/dist/hls.min.js'), 'utf8');
+}
+
+export const BARE_PATH = '/__bench/bare.html';
+
+function barePage(): string {
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
+<body style="margin:0;background:#000;overflow:hidden">
+<div id="stage" style="position:fixed;inset:0;touch-action:none"></div>
+<script>
+// Streams to play in turn; a tap starts the current one, an upward drag the next.
+window.__streams = [];
+let index = 0;
+let current = null;
+let hlsLoaded = null;
+// hls.js comes on first use, as the app loads it.
+function loadHls() {
+  hlsLoaded ??= new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = '/__bench/hls.min.js';
+    script.onload = () => resolve(window.Hls);
+    document.head.appendChild(script);
+  });
+  return hlsLoaded;
+}
+function stop() {
+  if (!current) return;
+  current.hls.destroy();
+  current.video.pause();
+  current.video.removeAttribute('src');
+  current.video.load();
+  current.video.remove();
+  current = null;
+}
+async function start() {
+  stop();
+  const Hls = await loadHls();
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+  document.getElementById('stage').appendChild(video);
+  const hls = new Hls(${APP_HLS_ARGUMENTS});
+  current = { hls, video };
+  hls.attachMedia(video);
+  hls.loadSource(window.__streams[index % window.__streams.length]);
+  video.play().catch(() => {});
+}
+// Picks which stream the next tap starts.
+window.__select = (next) => (index = next);
+const stage = document.getElementById('stage');
+stage.addEventListener('click', () => start());
+let fromY = null;
+stage.addEventListener('touchstart', (event) => (fromY = event.touches[0].clientY), { passive: true });
+stage.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
+stage.addEventListener('touchend', (event) => {
+  const y = event.changedTouches[0].clientY;
+  if (fromY === null || Math.abs(y - fromY) < 60) return;
+  index = Math.max(0, index + (y < fromY ? 1 : -1));
+  fromY = null;
+  start();
+});
+</script></body></html>`;
+}
+
+/** Serves the bare page and hls.js under `origin` for this page only. */
+export async function routeBarePage(page: Page, origin: string): Promise<void> {
+  const script = hlsScript();
+  const html = barePage();
+  await page.route(`${origin}/__bench/hls.min.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
+  await page.route(`${origin}${BARE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+}
+
+/** Opens the bare page with the masters it is to play, first to last. */
+export async function openBarePage(page: Page, origin: string, streams: readonly string[]): Promise<void> {
+  if (streams.length === 0) throw new Error('the bare page needs at least one stream');
+  await routeBarePage(page, origin);
+  await page.goto(`${origin}${BARE_PATH}`);
+  await page.evaluate((streams) => ((window as unknown as { __streams: string[] }).__streams = [...streams]), streams);
+}
+
+/** Picks the stream (by its place in the list) that the next tap starts. */
+export async function selectBareStream(page: Page, index: number): Promise<void> {
+  await page.evaluate((index) => (window as unknown as { __select(index: number): void }).__select(index), index);
+}
