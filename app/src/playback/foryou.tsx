@@ -13,7 +13,7 @@ import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
-import { ActionRail } from './detail';
+import { ActionRail } from './action_rail';
 import { commentLabel } from './detail_logic';
 import { shareSubject } from './detail_model';
 import { BottomShade, EpisodePlayer } from './episode_player';

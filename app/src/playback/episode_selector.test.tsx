@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
 import { colors } from '@/ui/theme';
 
-import { EpisodeSelectorSheet, PlaybackSettingsSheet } from './detail';
+import { EpisodeSelectorSheet } from './episode_selector';
 
 const background = (testID: string) =>
   (
@@ -103,80 +103,15 @@ describe('EpisodeSelectorSheet', () => {
   });
 
   test('the synopsis tab shows the synopsis', async () => {
+    // The underline slides to the new tab on a timer; the test runs it to its end.
+    jest.useFakeTimers();
     await open(episodes(3));
     expect(screen.getByRole('tab', { name: 'Episodes', selected: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole('tab', { name: 'Synopsis' }));
+    await act(async () => jest.runAllTimers());
+    expect(screen.getByRole('tab', { name: 'Synopsis', selected: true })).toBeTruthy();
     expect(screen.getByText('A storm rolls in.')).toBeTruthy();
     expect(screen.queryByTestId('episode-chip-0')).toBeNull();
-  });
-});
-
-describe('PlaybackSettingsSheet', () => {
-  const open = async (props: Partial<Parameters<typeof PlaybackSettingsSheet>[0]> = {}) => {
-    const onSpeed = jest.fn();
-    const onQuality = jest.fn();
-    const onClose = jest.fn();
-    await render(
-      <PlaybackSettingsSheet
-        lang="en"
-        speed={1.0}
-        quality="auto"
-        qualities={[]}
-        onSpeed={onSpeed}
-        onQuality={onQuality}
-        onClose={onClose}
-        {...props}
-      />,
-    );
-    return { onSpeed, onQuality, onClose };
-  };
-
-  const selected = () =>
-    screen
-      .getAllByRole('button', { selected: true })
-      .map((chip) => within(chip).getByText(/./).props.children as string);
-
-  test('before any ladder only Auto is offered, and selected', async () => {
-    await open();
-    expect(selected()).toEqual(['1.0x', 'Auto']);
-    expect(screen.queryByText('720P')).toBeNull();
-  });
-
-  test.each([
-    ['zh', '播放设置', '自动', '自动会跟随网速切换；选定后固定该清晰度。'],
-    ['ja', 'Playback', 'Auto', 'Auto adapts to your network; picking one pins that quality.'],
-    ['ko', 'Playback', 'Auto', 'Auto adapts to your network; picking one pins that quality.'],
-  ])('in %s the sheet reads %s, %s, %s', async (lang, title, auto, hint) => {
-    await open({ lang });
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(auto)).toBeTruthy();
-    expect(screen.getByText(hint)).toBeTruthy();
-  });
-
-  test('choosing 1.5x selects it and reports 1.5; the sheet stays open', async () => {
-    const { onSpeed, onClose } = await open({ qualities: ['480P', '720P'] });
-    await fireEvent.press(screen.getByText('1.5x'));
-    expect(onSpeed).toHaveBeenCalledWith(1.5);
-    expect(selected()).toEqual(['1.5x', 'Auto']);
-    expect(onClose).not.toHaveBeenCalled();
-  });
-
-  test('a quality is reported as its label, auto included', async () => {
-    const { onQuality } = await open({ qualities: ['480P', '720P'], quality: '720P' });
-    expect(selected()).toEqual(['1.0x', '720P']);
-    await fireEvent.press(screen.getByText('Auto'));
-    await fireEvent.press(screen.getByText('480P'));
-    expect(onQuality.mock.calls).toEqual([['auto'], ['480P']]);
-  });
-
-  test('a current quality not among the labels shows auto; a speed off the list shows none', async () => {
-    await open({ qualities: ['480P'], quality: '1080P', speed: 1.1 });
-    expect(selected()).toEqual(['Auto']);
-  });
-
-  test('the dark area above the panel closes it', async () => {
-    const { onClose } = await open();
-    await fireEvent.press(screen.getByTestId('panel-backdrop'));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 });

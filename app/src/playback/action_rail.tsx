@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Copy } from '@/i18n/copy';
+import { colors } from '@/ui/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface ActionRailProps {
+  likeLabel: string;
+  commentLabel: string;
+  liked: boolean;
+  lang: string;
+  onLike: () => void;
+  onComments: () => void;
+  onShare: () => void;
+  /** The favorite button, between comments and share; the feed's rail has none. */
+  favorite?: { label: string; favorited: boolean; onPress: () => void };
+}
+
+/** Like, comments, favorite and share, top to bottom: the drama screen's and the feed's. */
+export function ActionRail(props: ActionRailProps) {
+  const copy = new Copy(props.lang);
+  const favorite = props.favorite;
+  return (
+    <View style={styles.column}>
+      <RailButton
+        icon={props.liked ? 'favorite' : 'favorite-border'}
+        color={props.liked ? colors.gold : colors.white}
+        label={props.likeLabel}
+        // The figure alone would not say what is counted.
+        accessibilityLabel={copy.t('me_likes_received') + ' ' + props.likeLabel}
+        onPress={props.onLike}
+        selected={props.liked}
+        testID="rail-like"
+      />
+      <RailButton
+        icon="chat-bubble-outline"
+        color={colors.white}
+        label={props.commentLabel}
+        accessibilityLabel={copy.t('comments')}
+        onPress={props.onComments}
+        testID="rail-comments"
+      />
+      {favorite ? (
+        <RailButton
+          icon={favorite.favorited ? 'star' : 'star-border'}
+          color={favorite.favorited ? colors.gold : colors.white}
+          label={favorite.label}
+          onPress={favorite.onPress}
+          selected={favorite.favorited}
+          testID="rail-favorite"
+        />
+      ) : null}
+      <RailButton
+        icon="share"
+        color={colors.white}
+        label={null}
+        accessibilityLabel={copy.t('share')}
+        onPress={props.onShare}
+        testID="rail-share"
+      />
+    </View>
+  );
+}
+
+export interface RailButtonProps {
+  icon: IconName;
+  color: string;
+  label: string | null;
+  onPress: () => void;
+  /** For a button whose label does not say what it does (or that has none). */
+  accessibilityLabel?: string;
+  /** For a toggle: whether it is on. */
+  selected?: boolean;
+  testID?: string;
+}
+
+/**
+ * A 30-point icon with its small label under it; the whole column takes the
+ * tap. Not the shared icon button: the label under the glyph is part of it.
+ */
+export function RailButton({
+  icon,
+  color,
+  label,
+  onPress,
+  accessibilityLabel,
+  selected,
+  testID,
+}: RailButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label ?? undefined}
+      aria-selected={selected}
+      style={styles.button}
+      testID={testID}
+    >
+      <MaterialIcons
+        name={icon}
+        size={30}
+        color={color}
+        testID={testID ? testID + '-icon' : undefined}
+      />
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 18 },
+  button: { alignItems: 'center', minWidth: 48 },
+  label: { marginTop: 4, color: colors.white, fontSize: 11, fontWeight: '600' },
+});

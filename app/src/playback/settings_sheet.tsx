@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Copy } from '@/i18n/copy';
+import { colors } from '@/ui/theme';
+
+import { BottomPanel } from './bottom_panel';
+import {
+  qualityOptions,
+  selectedQuality,
+  selectedSpeed,
+  type SettingOption,
+  settingsTexts,
+  speedOptions,
+} from './playback_settings_logic';
+
+export interface PlaybackSettingsSheetProps {
+  lang: string;
+  speed: number;
+  quality: string;
+  qualities: readonly string[];
+  onSpeed: (speed: number) => void;
+  onQuality: (quality: string) => void;
+  onClose: () => void;
+}
+
+/** Five speeds and the stream's quality rungs; a choice applies at once and keeps the sheet open. */
+export function PlaybackSettingsSheet({
+  lang,
+  speed,
+  quality,
+  qualities,
+  onSpeed,
+  onQuality,
+  onClose,
+}: PlaybackSettingsSheetProps) {
+  const zh = lang === 'zh';
+  const texts = settingsTexts(zh);
+  const [chosenSpeed, setChosenSpeed] = useState<number | null>(null);
+  const [chosenQuality, setChosenQuality] = useState<string | null>(null);
+  const options = qualityOptions(qualities, zh);
+  return (
+    <BottomPanel onClose={onClose} closeLabel={new Copy(lang).t('close')}>
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          {texts.title}
+        </Text>
+        <SettingRow
+          title={texts.speed}
+          options={speedOptions()}
+          selected={selectedSpeed(chosenSpeed ?? speed)}
+          onSelect={(value) => {
+            const next = Number(value);
+            setChosenSpeed(next);
+            onSpeed(next);
+          }}
+        />
+        <SettingRow
+          title={texts.quality}
+          options={options}
+          selected={selectedQuality(chosenQuality ?? quality, options)}
+          onSelect={(value) => {
+            setChosenQuality(value);
+            onQuality(value);
+          }}
+        />
+        <Text style={styles.hint}>{texts.hint}</Text>
+      </View>
+    </BottomPanel>
+  );
+}
+
+export interface SettingRowProps {
+  title: string;
+  options: readonly SettingOption[];
+  selected: string | null;
+  onSelect: (value: string) => void;
+}
+
+/** A titled row of choice chips. */
+export function SettingRow({ title, options, selected, onSelect }: SettingRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowTitle}>{title}</Text>
+      <View style={styles.chips}>
+        {options.map((option) => {
+          const on = option.value === selected;
+          return (
+            <Pressable
+              key={option.value}
+              onPress={() => onSelect(option.value)}
+              accessibilityRole="button"
+              aria-selected={on}
+              style={[styles.chip, on ? styles.chipOn : null]}
+            >
+              <Text style={styles.chipText}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 16 },
+  title: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  hint: { color: colors.white38, fontSize: 12 },
+  row: { gap: 8 },
+  rowTitle: { color: colors.white54, fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: colors.white13,
+  },
+  chipOn: { backgroundColor: colors.accent },
+  chipText: { color: colors.white, fontSize: 13, fontWeight: '600' },
+});
