@@ -99,14 +99,44 @@ describe('check-in, daily tasks and the ledger', () => {
       .prepare('SELECT id FROM episodes WHERE coin_price = 0 AND members_only = 0 ORDER BY id LIMIT 8')
       .all() as { id: number }[];
     for (const [index, episode] of free.entries()) {
+      await call(server.app, 'POST', '/v1/playback/start', { token, body: { episode_id: episode.id, position_seconds: 0 } });
+      server.clock.advance(20_000);
       const done = await call(server.app, 'POST', '/v1/playback/complete', { token, body: { episode_id: episode.id, position_seconds: 14 } });
       assert.equal(done.status, 200);
       if (index === 0) {
+        await call(server.app, 'POST', '/v1/playback/start', { token, body: { episode_id: episode.id, position_seconds: 0 } });
+        server.clock.advance(20_000);
         await call(server.app, 'POST', '/v1/playback/complete', { token, body: { episode_id: episode.id, position_seconds: 14 } });
       }
       if (index === 6) assert.equal(task((await call(server.app, 'GET', '/v1/me/tasks', { token })).json, 'watch_8').progress, 7);
     }
     assert.equal((await call(server.app, 'POST', '/v1/me/tasks/watch_8/claim', { token, body: {} })).json.amount, 30);
+  });
+
+  it('counts a finish only after most of the episode has passed since its start', async () => {
+    const [episode, other] = server.ctx.db
+      .prepare('SELECT id, duration_seconds FROM episodes WHERE coin_price = 0 AND members_only = 0 ORDER BY id LIMIT 2')
+      .all() as { id: number; duration_seconds: number }[];
+    assert.ok(episode && other && episode.duration_seconds > 0);
+    const ms = episode.duration_seconds * 1000;
+    const report = (kind: string, id: number) => call(server.app, 'POST', `/v1/playback/${kind}`, { token, body: { episode_id: id, position_seconds: 0 } });
+    // Each case: what happens before the finish, and whether the finish counts.
+    const cases: [string, () => Promise<unknown>, number][] = [
+      ['no start', async () => {}, 0],
+      ['a start just now', () => report('start', episode.id), 0],
+      ['a start 79% of the length ago', async () => { await report('start', episode.id); server.clock.advance(Math.floor(ms * 0.79)); }, 0],
+      ['a start of another episode', async () => { await report('start', other.id); server.clock.advance(ms); }, 0],
+      ['a start already used by an earlier finish', async () => { await report('start', episode.id); server.clock.advance(ms); await report('complete', episode.id); server.clock.advance(ms); }, 0],
+      ['a start 80% of the length ago', async () => { await report('start', episode.id); server.clock.advance(Math.ceil(ms * 0.8)); }, 1],
+    ];
+    for (const [name, before, expected] of cases) {
+      server.ctx.db.prepare('DELETE FROM daily_actions').run();
+      server.ctx.db.prepare('DELETE FROM playback_starts').run();
+      await before();
+      server.ctx.db.prepare('DELETE FROM daily_actions').run();
+      assert.equal((await report('complete', episode.id)).status, 200, name);
+      assert.equal(task((await call(server.app, 'GET', '/v1/me/tasks', { token })).json, 'watch_8').progress, expected, name);
+    }
   });
 
   it('answers 404 for a task it does not know', async () => {

@@ -7,10 +7,15 @@ import { dayKey } from './days.ts';
 export const REPORT_KINDS = ['start', 'progress', 'complete'] as const;
 export type ReportKind = (typeof REPORT_KINDS)[number];
 
+/** How much of an episode must pass between its start and its finish for the finish to count towards the daily task. */
+export const WATCHED_SHARE = 0.8;
+
 /**
  * Records what the player reports: the resume position (the history), a play
  * on start, and a finished episode for the daily watch task on complete.
- * Only episodes the viewer may watch are recorded.
+ * Only episodes the viewer may watch are recorded, and a finish counts for
+ * the task only when it comes at least most of the episode's length after a
+ * start of the same episode, so bare "complete" reports earn nothing.
  */
 export function recordPlayback(db: Db, viewer: number, kind: ReportKind, episodeId: number, positionSeconds: number, now: Date): void {
   const episode = episodeById(db, episodeId);
@@ -29,8 +34,13 @@ export function recordPlayback(db: Db, viewer: number, kind: ReportKind, episode
          completed = MAX(completed, excluded.completed),
          updated_at = excluded.updated_at`,
     ).run(viewer, episode.id, episode.drama_id, kind === 'complete' ? duration : position, completed, now.toISOString());
-    if (kind === 'start') db.prepare('UPDATE dramas SET plays = plays + 1 WHERE id = ?').run(episode.drama_id);
-    if (kind === 'complete') {
+    if (kind === 'start') {
+      db.prepare('UPDATE dramas SET plays = plays + 1 WHERE id = ?').run(episode.drama_id);
+      db.prepare(
+        'INSERT INTO playback_starts (user_id, episode_id, started_at) VALUES (?, ?, ?) ON CONFLICT (user_id, episode_id) DO UPDATE SET started_at = excluded.started_at',
+      ).run(viewer, episode.id, now.toISOString());
+    }
+    if (kind === 'complete' && watchedEnough(db, viewer, episode.id, episode.duration_seconds, now)) {
       db.prepare('INSERT OR IGNORE INTO daily_actions (user_id, day, metric, subject_id) VALUES (?, ?, ?, ?)').run(
         viewer,
         dayKey(now),
@@ -39,4 +49,13 @@ export function recordPlayback(db: Db, viewer: number, kind: ReportKind, episode
       );
     }
   });
+}
+
+/** Uses up the viewer's start of the episode: true when it was long enough before `now`. */
+function watchedEnough(db: Db, viewer: number, episodeId: number, durationSeconds: number, now: Date): boolean {
+  const start = db.prepare('DELETE FROM playback_starts WHERE user_id = ? AND episode_id = ? RETURNING started_at').get(viewer, episodeId) as
+    | { started_at: string }
+    | undefined;
+  if (!start) return false;
+  return now.getTime() - new Date(start.started_at).getTime() >= WATCHED_SHARE * durationSeconds * 1000;
 }
