@@ -142,3 +142,15 @@ describe('signInWithGoogle', () => {
     expect(host.tokens).toEqual(['session-token']);
   });
 });
+
+describe('sign-out', () => {
+  test('forgets the device account once a sign-in was set up, and asks nothing before', async () => {
+    const component = new FakeGoogleSignIn();
+    const auth = new GoogleAuthFront(component);
+    await auth.signOut();
+    expect(component.signOuts).toBe(0);
+    await auth.idToken('client');
+    await auth.signOut();
+    expect(component.signOuts).toBe(1);
+  });
+});

@@ -32,6 +32,15 @@ export class GoogleAuthFront {
     }
     return this.component.signIn();
   }
+
+  /**
+   * Forgets the account chosen on the device, so that the next "Continue with
+   * Google" asks which account again. Only needed once a sign-in was set up.
+   */
+  async signOut(): Promise<void> {
+    if (!this.initialized) return;
+    await this.component.signOut();
+  }
 }
 
 export const GoogleAuth = new GoogleAuthFront(googleSignIn);

@@ -9,6 +9,7 @@ function fakeLibrary() {
     configure: jest.fn(),
     hasPlayServices: jest.fn(() => Promise.resolve(true)),
     signIn: jest.fn(),
+    signOut: jest.fn(() => Promise.resolve(null)),
   };
   const library = {
     GoogleSignin,
@@ -67,4 +68,10 @@ test('a library that cannot load fails each use and is tried again', async () =>
   await expect(component.register()).rejects.toThrow('could not be found');
   await expect(component.register()).resolves.toBeUndefined();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('sign-out forgets the chosen account through the library', async () => {
+  const { GoogleSignin, component } = fakeLibrary();
+  await component.signOut();
+  expect(GoogleSignin.signOut).toHaveBeenCalledTimes(1);
 });

@@ -42,6 +42,14 @@ export function googleSignInOver(importLibrary: () => Promise<Library>): GoogleS
         throw coded(lib, error);
       }
     },
+    async signOut() {
+      const lib = await load();
+      try {
+        await lib.GoogleSignin.signOut();
+      } catch (error) {
+        throw coded(lib, error);
+      }
+    },
     async signIn() {
       const lib = await load();
       try {

@@ -24,4 +24,6 @@ export interface GoogleSignInComponent {
   initialise(serverClientId: string): Promise<void>;
   /** The interactive sign-in: the ID token of the chosen account, or null when it has none. */
   signIn(): Promise<string | null>;
+  /** Forgets the chosen account, so the next sign-in offers the account chooser again. */
+  signOut(): Promise<void>;
 }

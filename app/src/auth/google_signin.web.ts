@@ -9,4 +9,6 @@ export const googleSignIn: GoogleSignInComponent = {
   register: () => Promise.resolve(),
   initialise: missing,
   signIn: missing,
+  // Nothing was signed in here, so there is nothing to forget.
+  signOut: () => Promise.resolve(),
 };

@@ -5,6 +5,7 @@ import { Session, SessionScope } from '@/backend/session';
 import { tokenStore } from '@/backend/token_store';
 import { FakeGoogleSignIn } from '@/test/fake_google_sign_in';
 import { type Answer, FakeServer } from '@/test/fake_server';
+import { BackHost } from '@/ui/back_action';
 import { PageHost } from '@/ui/page';
 
 import { GoogleAuthFront } from './google';
@@ -76,9 +77,11 @@ async function showSheet(sheet: Partial<LoginSheetProps> = {}, open = true) {
   await session.restore();
   await render(
     <SessionScope session={session}>
-      <PageHost>
-        <Shell sheet={sheet} />
-      </PageHost>
+      <BackHost>
+        <PageHost>
+          <Shell sheet={sheet} />
+        </PageHost>
+      </BackHost>
     </SessionScope>,
   );
   if (open) await act(async () => session.openLogin());
@@ -387,7 +390,8 @@ describe('back', () => {
     await act(async () => expect(backHandlers[0]!(BACK_PRESS)).toBe(true));
     expect(sheetShown()).toBe(false);
     expect(session.loginRequested).toBe(false);
-    expect(backHandlers).toEqual([]);
+    // Nothing is open any more: back is the platform's again (it leaves the app).
+    expect(backHandlers[0]!(BACK_PRESS)).toBe(false);
   });
 
   test('a code sent after the sheet was closed starts no countdown', async () => {

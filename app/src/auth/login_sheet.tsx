@@ -1,18 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/backend/notifier';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
+import { useBackAction } from '@/ui/back_action';
 import { BackButton, BusyButton } from '@/ui/buttons';
 import { useKeyboardHeight } from '@/ui/hooks';
 import { colors } from '@/ui/theme';
@@ -67,14 +60,10 @@ export function LoginSheet({ session, lang, google, openSocialPage }: LoginSheet
     return () => model.detach();
   }, [model]);
 
-  // The system back action steps back inside the sheet instead of leaving the app.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      model.back();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [model]);
+  // The system back action steps back inside the sheet instead of leaving the
+  // app: from the code to the address, then out of the sheet.
+  useBackAction(() => model.back());
+  useBackAction(model.step === 'code' ? () => model.back() : null);
 
   const onEmailStep = model.step === 'email';
   return (

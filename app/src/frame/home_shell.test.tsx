@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, BackHandler } from 'react-native';
 
 import { PrefKey, Prefs } from '@/backend/prefs';
 import { Session } from '@/backend/session';
@@ -192,4 +192,72 @@ describe('the update offer', () => {
     await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
     expect(check).not.toHaveBeenCalled();
   });
+});
+
+describe('the back action', () => {
+  type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+  let handlers: BackPress[];
+  const pressBack = async (): Promise<boolean> => {
+    let handled = false;
+    await act(async () => {
+      handled = handlers.some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }));
+    });
+    return handled;
+  };
+
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+    });
+  });
+
+  test('closes the drama, then search, and leaves the app only from Home', async () => {
+    await startApp();
+    await fireEvent.press(await screen.findByLabelText('Search dramas'));
+    await fireEvent.press(screen.getByText('search body'));
+    expect(screen.getByText('drama 9')).toBeTruthy();
+
+    await expect(pressBack()).resolves.toBe(true);
+    expect(screen.getByText('search body')).toBeTruthy();
+    await expect(pressBack()).resolves.toBe(true);
+    expect(screen.getByText('home body')).toBeTruthy();
+    await expect(pressBack()).resolves.toBe(false);
+  });
+
+  test('closes the language page to its tab, then goes from that tab to Home', async () => {
+    await startApp();
+    await fireEvent.press(tab('Me'));
+    await fireEvent.press(screen.getByText('me body'));
+    expect(screen.getByRole('header')).toHaveTextContent('Language');
+
+    await expect(pressBack()).resolves.toBe(true);
+    expect(screen.getByText('me body')).toBeTruthy();
+    await expect(pressBack()).resolves.toBe(true);
+    expect(screen.getByText('home body')).toBeTruthy();
+    expect(tab('Home')).toBeSelected();
+    await expect(pressBack()).resolves.toBe(false);
+  });
+
+  test('a drama closed by its own button leaves nothing for back to close', async () => {
+    await startApp();
+    await fireEvent.press(await screen.findByText('home body'));
+    await fireEvent.press(screen.getByText('close drama'));
+    await expect(pressBack()).resolves.toBe(false);
+    expect(screen.getByText('home body')).toBeTruthy();
+  });
+});
+
+test('a sign-out by the server is said in a toast', async () => {
+  const session = new Session();
+  server.on('GET', '/v1/me', { json: { display_name: 'Mei' } });
+  await startApp(session);
+  await act(async () => session.completeLogin('tok'));
+  server.on('GET', '/v1/me/ledger', { status: 401, json: { detail: 'expired' } });
+  await act(async () => {
+    await session.api.getJson('/v1/me/ledger').catch(() => undefined);
+  });
+  expect(await screen.findByText('You were signed out. Sign in again to continue.')).toBeTruthy();
+  expect(session.signedIn).toBe(false);
 });

@@ -12,8 +12,11 @@ import { MeScreen } from '@/me/me';
 import { DetailScreen } from '@/playback/detail';
 import { ForYouScreen } from '@/playback/foryou';
 import { RewardsScreen } from '@/rewards/rewards';
+import { useBackAction } from '@/ui/back_action';
 import { BackButton, IconButton } from '@/ui/buttons';
+import { useOverlay } from '@/ui/overlay';
 import { colors, sizes } from '@/ui/theme';
+import { toast } from '@/ui/toast';
 import { UpdatePrompt } from '@/update/prompt';
 
 import { visibleAndroidScreen } from './analytics_screen';
@@ -83,6 +86,10 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
   const [openDramaId, setOpenDramaId] = useState<number | null>(null);
   const [overlay, setOverlay] = useState<ShellOverlay | null>(null);
 
+  const langRef = useRef(lang);
+  useEffect(() => {
+    langRef.current = lang;
+  });
   const refresh = useCallback(() => void session.refresh(), [session]);
   useRefreshOnResume(refresh);
   useUpdateOffer(lang, localeReady);
@@ -108,6 +115,21 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
   }, []);
 
   const dramaOpen = !session.restoring && openDramaId !== null;
+
+  // Back closes, newest first: a sheet (its own entry), the drama, search or
+  // the language page, then a tab other than Home; on Home it leaves the app.
+  useBackAction(tab !== 0 ? () => setTab(0) : null);
+  useBackAction(overlay !== null ? () => setOverlay(null) : null);
+  useBackAction(openDramaId !== null ? closeDrama : null);
+
+  const overlayHandle = useOverlay();
+  useEffect(
+    () =>
+      session.addServerSignOutListener(() =>
+        toast(overlayHandle, new Copy(langRef.current).t('signed_out_notice')),
+      ),
+    [session, overlayHandle],
+  );
 
   let body;
   if (session.restoring) {

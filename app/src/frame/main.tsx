@@ -1,14 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { googleSignInAdapter } from '@/auth/google';
+import { GoogleAuth, googleSignInAdapter } from '@/auth/google';
 import { initDeviceId } from '@/backend/api';
 import { type PlatformAdapter, registerPlatformAdapters } from '@/backend/platform_adapters';
 import { QueryScope } from '@/backend/queries';
 import { Session, SessionScope } from '@/backend/session';
+import { BackHost } from '@/ui/back_action';
 import { OverlayHost } from '@/ui/overlay';
 import { PageHost } from '@/ui/page';
 import { colors } from '@/ui/theme';
@@ -30,7 +31,10 @@ export async function startUp(): Promise<Session> {
     // Requests then carry an identifier made in memory.
   }
   await AndroidAnalytics.start();
-  return new Session();
+  const session = new Session();
+  // Signing out of the app also forgets the Google account picked on the device.
+  session.addSignOutHook(() => GoogleAuth.signOut());
+  return session;
 }
 
 /** Process entry. The root is registered at once; it shows the app when start-up is done. */
@@ -49,17 +53,20 @@ export function main(): void {
 function useStoredLanguage() {
   const [lang, setLang] = useState('en');
   const [loaded, setLoaded] = useState(false);
+  const picked = useRef(false);
   useEffect(() => {
     // React ignores state updates once the app has been taken down, so a late read needs no guard.
     void Session.loadLocale().then(
       (code) => {
-        setLang(code);
+        // A language the viewer picked while the stored one was being read wins.
+        if (!picked.current) setLang(code);
         setLoaded(true);
       },
-      () => undefined,
+      () => setLoaded(true),
     );
   }, []);
   const choose = useCallback((code: string) => {
+    picked.current = true;
     setLang(code);
     void Session.saveLocale(code).catch(() => undefined);
   }, []);
@@ -78,12 +85,14 @@ export function LorixApp({ session }: { session: Session }) {
       <QueryScope session={session}>
         <SafeAreaProvider style={styles.root}>
           <StatusBar style="light" />
-          <OverlayHost>
-            <PageHost>
-              <HomeShell lang={lang} localeReady={loaded} onLanguage={choose} />
-            </PageHost>
-            <UpdateHost />
-          </OverlayHost>
+          <BackHost>
+            <OverlayHost>
+              <PageHost>
+                <HomeShell lang={lang} localeReady={loaded} onLanguage={choose} />
+              </PageHost>
+              <UpdateHost />
+            </OverlayHost>
+          </BackHost>
         </SafeAreaProvider>
       </QueryScope>
     </SessionScope>

@@ -70,6 +70,7 @@ const english = {
   code_expires: 'Code expires in 10 minutes',
   terms: 'By continuing you agree to the Terms of Service',
   sign_out: 'Sign out',
+  signed_out_notice: 'You were signed out. Sign in again to continue.',
   premium_strip_title: 'Vantora Premium',
   premium_strip_sub: 'Watch released episodes while your membership is active',
   premium_strip_cta: 'View plans',

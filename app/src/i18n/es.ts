@@ -70,6 +70,7 @@ export const es: CompleteTable = {
   code_expires: 'El código caduca en 10 minutos',
   terms: 'Al continuar, aceptas los Términos del servicio',
   sign_out: 'Cerrar sesión',
+  signed_out_notice: 'Se cerró tu sesión. Vuelve a iniciar sesión para continuar.',
   premium_strip_title: 'Vantora Premium',
   premium_strip_sub: 'Mira los episodios publicados mientras tu membresía esté activa',
   premium_strip_cta: 'Ver planes',

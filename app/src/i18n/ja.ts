@@ -70,6 +70,7 @@ export const ja: CompleteTable = {
   code_expires: 'コードの有効期限は10分です',
   terms: '続行すると、利用規約に同意したものとみなされます',
   sign_out: 'ログアウト',
+  signed_out_notice: 'ログインの有効期限が切れました。もう一度ログインしてください。',
   premium_strip_title: 'Vantora プレミアム',
   premium_strip_sub: 'メンバーシップ期間中は配信済みのエピソードを視聴できます',
   premium_strip_cta: 'プランを見る',

@@ -70,6 +70,7 @@ export const ko: CompleteTable = {
   code_expires: '코드는 10분 후에 만료됩니다',
   terms: '계속하면 서비스 약관에 동의하는 것으로 간주됩니다',
   sign_out: '로그아웃',
+  signed_out_notice: '로그인이 만료되었습니다. 다시 로그인해 주세요.',
   premium_strip_title: 'Vantora 프리미엄',
   premium_strip_sub: '멤버십 기간 동안 공개된 회차를 시청하세요',
   premium_strip_cta: '요금제 보기',

@@ -69,6 +69,7 @@ export const zh: CompleteTable = {
   code_expires: '验证码 10 分钟内有效',
   terms: '继续即表示你同意《服务条款》',
   sign_out: '退出登录',
+  signed_out_notice: '登录已失效，请重新登录。',
   premium_strip_title: 'Vantora 会员',
   premium_strip_sub: '会员有效期内可观看已上线的剧集',
   premium_strip_cta: '查看套餐',

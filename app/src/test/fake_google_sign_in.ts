@@ -6,6 +6,7 @@ type Step = { idToken: string | null } | { error: Error };
 export class FakeGoogleSignIn implements GoogleSignInComponent {
   readonly initialisedWith: string[] = [];
   signIns = 0;
+  signOuts = 0;
   failInitialise: Error | null = null;
 
   constructor(private readonly script: Step[] = [{ idToken: 'google-id-token' }]) {}
@@ -17,6 +18,11 @@ export class FakeGoogleSignIn implements GoogleSignInComponent {
   initialise(serverClientId: string): Promise<void> {
     this.initialisedWith.push(serverClientId);
     if (this.failInitialise !== null) return Promise.reject(this.failInitialise);
+    return Promise.resolve();
+  }
+
+  signOut(): Promise<void> {
+    this.signOuts += 1;
     return Promise.resolve();
   }
 

@@ -12,6 +12,11 @@ export function BackHost({ children, stack }: { children: ReactNode; stack?: Bac
   return <BackContext.Provider value={owned}>{children}</BackContext.Provider>;
 }
 
+/** The app's back stack, for hosts that receive the platform's back themselves (a modal). */
+export function useBackStack(): BackStack | null {
+  return useContext(BackContext);
+}
+
 /**
  * While `close` is given, the system back action closes what the caller
  * shows (newest first among everything open). Pass null while there is

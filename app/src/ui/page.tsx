@@ -36,6 +36,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { Copy } from '@/i18n/copy';
 
+import { useBackAction, useBackStack } from './back_action';
 import { BackButton } from './buttons';
 import { OverlayHost } from './overlay';
 import { colors, sizes } from './theme';
@@ -78,20 +79,31 @@ export function PageHost({ children }: { children: ReactNode }) {
     <PagesContext.Provider value={pages}>
       {children}
       {entries.map((entry) => (
-        <Modal
-          key={entry.id}
-          visible
-          animationType="slide"
-          statusBarTranslucent
-          navigationBarTranslucent
-          onRequestClose={entry.close}
-        >
-          <SafeAreaProvider style={styles.fill}>
-            <OverlayHost>{entry.render(entry.close)}</OverlayHost>
-          </SafeAreaProvider>
-        </Modal>
+        <PageModal key={entry.id} entry={entry} />
       ))}
     </PagesContext.Provider>
+  );
+}
+
+function PageModal({ entry }: { entry: PageEntry }) {
+  const stack = useBackStack();
+  useBackAction(entry.close);
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      // Android hands back to the modal rather than the app: the newest thing
+      // open (a sheet on this page, else the page) closes as anywhere else.
+      onRequestClose={() => {
+        if (!stack?.back()) entry.close();
+      }}
+    >
+      <SafeAreaProvider style={styles.fill}>
+        <OverlayHost>{entry.render(entry.close)}</OverlayHost>
+      </SafeAreaProvider>
+    </Modal>
   );
 }
 
