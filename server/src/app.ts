@@ -22,6 +22,7 @@ import { releaseRoutes } from './routes/release.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
 
 /** Bodies are checked as sent; query strings and path parameters arrive as text and are coerced. */
 function validators(): { body: Ajv; text: Ajv } {
@@ -77,6 +78,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       void reply.status(error.statusCode ?? 400).send({ detail: frameworkDetail(error) });
     },
   });
+  addSecurityHeaders(app, ctx.settings);
   // Before anything else looks at the address.
   app.addHook('onRequest', (request, _reply, done) => {
     if ((request.raw.url ?? '').length > MAX_URL_LENGTH) {

@@ -29,6 +29,8 @@ export interface Settings {
   /** Origins a sign-in may return to besides the public origin. */
   allowedReturnOrigins: string[];
   shareSiteUrl: string | null;
+  /** Host of the image CDN the app loads pictures from; the pages' content policy allows it. */
+  imageCdnHost: string | null;
   mediaDir: string;
   release: ReleaseSettings;
   logLevel: string;
@@ -66,6 +68,14 @@ export function parseOrigin(value: string, name: string): string {
     throw new SettingsError(`${name} must be an http or https origin`);
   }
   return url.origin;
+}
+
+/** The image CDN host as the app's build names it; "none" turns it off. */
+function imageHost(env: Env): string | null {
+  const value = (text(env, 'IMAGE_CDN_HOST') ?? 'img.vantora.app').toLowerCase();
+  if (value === 'none') return null;
+  if (!/^[a-z0-9.-]+(:\d+)?$/.test(value)) throw new SettingsError('IMAGE_CDN_HOST must be a host name');
+  return value;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -109,6 +119,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 365) * 86_400,
     allowedReturnOrigins,
     shareSiteUrl: text(env, 'SHARE_SITE_URL'),
+    imageCdnHost: imageHost(env),
     mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? path.join(serverRoot, 'media')),
     release: {
       apkPath: apk ? path.resolve(apk) : null,
