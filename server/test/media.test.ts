@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { asRecord, call, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
-import { wrapTitle } from '../src/media/covers.ts';
+import { COVER_QUALITIES, coverQuality, coverWidth, wrapTitle } from '../src/media/covers.ts';
 import { createServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
 
@@ -65,6 +65,30 @@ describe('media', () => {
     assert.deepEqual(await size(huge.rawPayload), [1440, 1920]);
     assert.equal((await server.app.inject({ method: 'GET', url: '/media/covers/no-such-drama.jpg' })).statusCode, 404);
     assert.equal((await server.app.inject({ method: 'GET', url: '/media/covers/..%2Fsecret.jpg' })).statusCode, 422);
+  });
+
+  it('snaps requested sizes to a few steps, never below what was asked unless it is past the largest', () => {
+    const widths: [number | undefined, number][] = [
+      [undefined, 720], [Number.NaN, 720], [-5, 120], [1, 120], [120, 120], [121, 180], [180, 180], [181, 240],
+      [400, 480], [480, 480], [719.5, 720], [721, 1080], [1081, 1440], [1440, 1440], [99_999, 1440], [Infinity, 720],
+    ];
+    for (const [asked, step] of widths) assert.equal(coverWidth(asked), step, `width ${String(asked)}`);
+    const qualities: [number | undefined, number][] = [[undefined, 80], [1, 60], [67, 60], [68, 75], [75, 75], [78, 80], [86, 90], [100, 90]];
+    for (const [asked, step] of qualities) assert.equal(coverQuality(asked), step, `quality ${String(asked)}`);
+  });
+
+  it('renders and keeps one image per step, however many sizes are asked for', async () => {
+    const groups = (await call(server.app, 'GET', '/v1/home/groups')).json.groups as Record<string, unknown>[];
+    const pathOnly = new URL(String(asRecord((groups[0]?.dramas as unknown[])[0]).cover_url)).pathname;
+    const before = server.ctx.covers.cachedCount;
+    // Widths 121 to 180 all make the 180 step; qualities spread over the steps.
+    for (let width = 121; width <= 180; width += 1) {
+      const answer = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=${width}&quality=${width % 40 + 55}` });
+      assert.equal(answer.statusCode, 200);
+    }
+    assert.ok(server.ctx.covers.cachedCount - before <= COVER_QUALITIES.length, `${server.ctx.covers.cachedCount - before} new images`);
+    const odd = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=333` });
+    assert.deepEqual(await size(odd.rawPayload), [360, 480]);
   });
 
   it('wraps long titles and cuts what does not fit', () => {

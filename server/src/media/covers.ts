@@ -9,7 +9,6 @@ export interface CoverSubject {
 
 export const COVER_WIDTH = 720;
 export const COVER_HEIGHT = 960;
-export const MIN_WIDTH = 16;
 export const MAX_WIDTH = 1440;
 export const DEFAULT_QUALITY = 80;
 
@@ -64,25 +63,44 @@ ${title}
 </svg>`;
 }
 
-/** Clamps a requested width; a missing or unreadable one gives the full size. */
+/**
+ * The widths and qualities covers are drawn at. A request is snapped to one
+ * of them, so the renderer's work and cache are bounded by slugs × steps
+ * whatever numbers arrive. The widths cover what the app asks for (180 for
+ * thumbnails, 480 and 720 for posters, the carousel's screen width times the
+ * pixel ratio) and the app's one quality, 75.
+ */
+export const COVER_WIDTHS: readonly number[] = [120, 180, 240, 360, 480, 720, 1080, MAX_WIDTH];
+export const COVER_QUALITIES: readonly number[] = [60, 75, DEFAULT_QUALITY, 90];
+
+/** The smallest step at least as wide as asked (never a blurry upscale), the largest for more; full size when missing. */
 export function coverWidth(requested: number | undefined): number {
   if (requested === undefined || !Number.isFinite(requested)) return COVER_WIDTH;
-  return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, Math.round(requested)));
+  return COVER_WIDTHS.find((step) => step >= requested) ?? MAX_WIDTH;
 }
 
+/** The nearest quality step, the lower one on a tie. */
 export function coverQuality(requested: number | undefined): number {
   if (requested === undefined || !Number.isFinite(requested)) return DEFAULT_QUALITY;
-  return Math.min(100, Math.max(1, Math.round(requested)));
+  let best = COVER_QUALITIES[0] ?? DEFAULT_QUALITY;
+  for (const step of COVER_QUALITIES) if (Math.abs(step - requested) < Math.abs(best - requested)) best = step;
+  return best;
 }
 
 /**
- * Renders covers on demand and keeps recent results: each drama's poster is
- * drawn once at full size and then resized to the widths the app asks for.
+ * Renders covers on demand and keeps the results: each drama's poster is
+ * drawn once at full size and then resized to the width steps. Requests are
+ * snapped to the steps before they get here, so the bound is only a guard.
  */
 export class CoverRenderer {
-  static readonly CACHE_ENTRIES = 400;
+  static readonly CACHE_ENTRIES = 2000;
   readonly #masters = new Map<string, Promise<Buffer>>();
   readonly #sized = new Map<string, Promise<Buffer>>();
+
+  /** How many sized covers are kept. */
+  get cachedCount(): number {
+    return this.#sized.size;
+  }
 
   render(subject: CoverSubject, width: number, quality: number): Promise<Buffer> {
     const key = `${subject.slug}:${width}:${quality}`;
