@@ -42,7 +42,7 @@ function text(table: MessageTable, key: string): string {
 
 describe('message tables', () => {
   test('English holds the whole catalogue', () => {
-    expect(Object.keys(en)).toHaveLength(282);
+    expect(Object.keys(en)).toHaveLength(283);
   });
 
   test.each(translations)('%s has exactly the English keys', (_lang, table) => {

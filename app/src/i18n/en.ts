@@ -286,6 +286,7 @@ const english = {
   update_later: 'Not now',
   update_now: 'Update',
   update_downloading: 'Downloading…',
+  update_cancel: 'Cancel download',
   update_failed: 'The update could not be downloaded. Try again.',
   update_bad_file: 'The downloaded file did not match. Nothing was installed.',
   update_permission: 'Allow this app to install updates, then try again.',

@@ -289,6 +289,7 @@ export const es: CompleteTable = {
   update_later: 'Ahora no',
   update_now: 'Actualizar',
   update_downloading: 'Descargando…',
+  update_cancel: 'Cancelar descarga',
   update_failed: 'No se pudo descargar la actualización. Inténtalo de nuevo.',
   update_bad_file: 'El archivo descargado no coincide. No se instaló nada.',
   update_permission: 'Permite que esta app instale actualizaciones y vuelve a intentarlo.',

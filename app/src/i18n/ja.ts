@@ -288,6 +288,7 @@ export const ja: CompleteTable = {
   update_later: '後で',
   update_now: 'アップデート',
   update_downloading: 'ダウンロード中…',
+  update_cancel: 'ダウンロードを中止',
   update_failed: 'アップデートをダウンロードできませんでした。もう一度お試しください。',
   update_bad_file: 'ダウンロードしたファイルが一致しませんでした。インストールは行われていません。',
   update_permission:

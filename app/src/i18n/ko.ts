@@ -285,6 +285,7 @@ export const ko: CompleteTable = {
   update_later: '나중에',
   update_now: '업데이트',
   update_downloading: '다운로드 중…',
+  update_cancel: '다운로드 취소',
   update_failed: '업데이트를 다운로드하지 못했습니다. 다시 시도해 주세요.',
   update_bad_file: '다운로드한 파일이 일치하지 않습니다. 아무것도 설치되지 않았습니다.',
   update_permission: '이 앱의 업데이트 설치를 허용한 후 다시 시도해 주세요.',

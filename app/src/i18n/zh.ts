@@ -281,6 +281,7 @@ export const zh: CompleteTable = {
   update_later: '以后再说',
   update_now: '立即更新',
   update_downloading: '正在下载…',
+  update_cancel: '取消下载',
   update_failed: '更新下载失败，请重试。',
   update_bad_file: '下载的文件校验未通过，未进行安装。',
   update_permission: '请允许此应用安装更新，然后重试。',

@@ -10,6 +10,9 @@ export interface FakeAnswer {
   delayMs?: number;
   /** Never answers; the request only ends when it is aborted. */
   hang?: boolean;
+  /** Where the platform's redirects ended, when they left the address asked for. */
+  finalUrl?: string;
+  headers?: Record<string, string>;
 }
 
 export interface SeenGet {
@@ -35,11 +38,14 @@ export class FakeHttpClient implements HttpClient {
       if (answer.hang === true) return;
       const respond = () => {
         const body = answer.body ?? '';
-        resolve(
-          new Response(typeof body === 'string' ? new TextEncoder().encode(body) : body, {
-            status: answer.status ?? 200,
-          }),
+        const response = new Response(
+          typeof body === 'string' ? new TextEncoder().encode(body) : body,
+          { status: answer.status ?? 200, headers: answer.headers },
         );
+        if (answer.finalUrl !== undefined) {
+          Object.defineProperty(response, 'url', { value: answer.finalUrl });
+        }
+        resolve(response);
       };
       if (answer.delayMs === undefined) respond();
       else setTimeout(respond, answer.delayMs);

@@ -37,7 +37,7 @@ describe('installRelease', () => {
   it('downloads, checks, writes and hands the file to the installer', async () => {
     const { channel, files, download, run } = setUp();
     await expect(run()).resolves.toBe('handed_over');
-    expect(download).toHaveBeenCalledWith(release.apkUrl);
+    expect(download).toHaveBeenCalledWith(release.apkUrl, undefined);
     expect(files.files.get(PATH)).toEqual(APK);
     expect(channel.called('install')).toEqual([{ method: 'install', args: { path: PATH } }]);
   });
@@ -79,4 +79,19 @@ describe('installRelease', () => {
     breakIt(context);
     await expect(context.run()).resolves.toBe('failed');
   });
+});
+
+test('a download the viewer cancelled writes nothing and reports the cancel', async () => {
+  const controller = new AbortController();
+  const channel = new FakeUpdateChannel();
+  const files = new MemoryPackageFiles();
+  const download = jest.fn(() => {
+    controller.abort();
+    return Promise.reject(new Error('aborted'));
+  });
+  await expect(
+    installRelease(release, download, new PackageInstaller(channel, files), controller.signal),
+  ).resolves.toBe('cancelled');
+  expect(files.files.size).toBe(0);
+  expect(channel.called('install')).toEqual([]);
 });

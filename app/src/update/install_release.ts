@@ -10,18 +10,25 @@ export type InstallOutcome =
   /** The app may not install packages yet; the setting was opened. */
   | 'permission'
   /** The download, the file write or the installer failed. */
-  | 'failed';
+  | 'failed'
+  /** The viewer stopped the download; nothing was written. */
+  | 'cancelled';
 
-export type DownloadPackage = (url: string) => Promise<Uint8Array<ArrayBuffer>>;
+export type DownloadPackage = (
+  url: string,
+  signal?: AbortSignal,
+) => Promise<Uint8Array<ArrayBuffer>>;
 
 /** Download, digest check, write and hand-over to the system installer. Never rejects. */
 export async function installRelease(
   release: AppRelease,
   download: DownloadPackage,
   installer: PackageInstaller,
+  signal?: AbortSignal,
 ): Promise<InstallOutcome> {
   try {
-    const bytes = await download(release.apkUrl);
+    const bytes = await download(release.apkUrl, signal);
+    if (signal?.aborted) return 'cancelled';
     // Checked before anything touches storage: a package that does not match is never written.
     if (!(await sha256Matches(bytes, release.sha256))) return 'bad_file';
     const path = await installer.savePackage(bytes);
@@ -33,6 +40,6 @@ export async function installRelease(
     await installer.installApk(path);
     return 'handed_over';
   } catch {
-    return 'failed';
+    return signal?.aborted ? 'cancelled' : 'failed';
   }
 }

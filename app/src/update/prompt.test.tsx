@@ -164,13 +164,55 @@ describe('UpdatePrompt.check', () => {
     },
   );
 
-  it('a tap outside during the download ends the check; the package still reaches the installer', async () => {
+  it('during a download a tap outside does nothing and a second check starts no second download', async () => {
     let finish: (bytes: Uint8Array<ArrayBuffer>) => void = () => undefined;
+    const download = jest.fn(
+      () => new Promise<Uint8Array<ArrayBuffer>>((resolve) => (finish = resolve)),
+    );
     const channel = new FakeUpdateChannel().answer('versionCode', 13);
     const checks = new UpdateChecks({
       fetchRelease: () => Promise.resolve(releaseOf()),
-      download: () => new Promise((resolve) => (finish = resolve)),
+      download,
       installer: new PackageInstaller(channel, new MemoryPackageFiles()),
+    });
+    await render(
+      <OverlayHost>
+        <UpdateHost />
+      </OverlayHost>,
+    );
+    const first = checks.check({ lang: 'en' });
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+
+    expect(checks.check({ lang: 'en', manual: true })).toBe(first);
+    await settle();
+    expect(screen.getAllByTestId('update-dialog')).toHaveLength(1);
+    expect(download).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish(APK));
+    await settle();
+    expect(channel.called('install')).toEqual([
+      { method: 'install', args: { path: PACKAGE_PATH } },
+    ]);
+  });
+
+  it('cancelling the download stops it, installs nothing and ends the check', async () => {
+    let signal: AbortSignal | undefined;
+    const download = jest.fn(
+      (_url: string, given?: AbortSignal) =>
+        new Promise<Uint8Array<ArrayBuffer>>((resolve, reject) => {
+          signal = given;
+          given?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    const channel = new FakeUpdateChannel().answer('versionCode', 13);
+    const files = new MemoryPackageFiles();
+    const checks = new UpdateChecks({
+      fetchRelease: () => Promise.resolve(releaseOf()),
+      download,
+      installer: new PackageInstaller(channel, files),
     });
     await render(
       <OverlayHost>
@@ -181,20 +223,13 @@ describe('UpdatePrompt.check', () => {
     void checks.check({ lang: 'en' }).then(() => (done = true));
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    expect(screen.getByRole('button', { name: 'Downloading…' })).toBeDisabled();
-
-    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel download' }));
     await settle();
+    expect(signal?.aborted).toBe(true);
     expect(screen.queryByTestId('update-dialog')).toBeNull();
     expect(done).toBe(true);
-
-    await act(async () => finish(APK));
-    await settle();
-    expect(channel.called('install')).toEqual([
-      { method: 'install', args: { path: PACKAGE_PATH } },
-    ]);
-    expect(screen.queryByTestId('update-dialog')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(files.files.size).toBe(0);
+    expect(channel.called('install')).toEqual([]);
   });
 
   it('runs a new check once the previous one is over', async () => {
@@ -285,7 +320,7 @@ describe('UpdateDialog', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('runs one update at a time and cannot be left by back or "Not now" while busy', async () => {
+  it('runs one update at a time; while busy "Not now" gives way to cancel', async () => {
     let finish: (bytes: Uint8Array<ArrayBuffer>) => void = () => undefined;
     const download = jest.fn(
       () => new Promise<Uint8Array<ArrayBuffer>>((resolve) => (finish = resolve)),
@@ -294,9 +329,9 @@ describe('UpdateDialog', () => {
     await fireEvent.press(updateButton());
     expect(updateButton()).toHaveTextContent('Downloading…');
     expect(updateButton()).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Not now' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Not now' })).toBeNull();
     await fireEvent.press(updateButton());
-    await fireEvent(screen.getByTestId('update-dialog'), 'requestClose');
+    await fireEvent.press(screen.getByTestId('update-dialog-outside'));
     expect(download).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
 
@@ -304,6 +339,35 @@ describe('UpdateDialog', () => {
     expect(updateButton()).toHaveTextContent('Update');
     await fireEvent(screen.getByTestId('update-dialog'), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('back during a download cancels it and closes', async () => {
+    const download = jest.fn(
+      (_url: string, signal?: AbortSignal) =>
+        new Promise<Uint8Array<ArrayBuffer>>((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const { onClose, channel } = await setUp(releaseOf(), download);
+    await fireEvent.press(updateButton());
+    await fireEvent(screen.getByTestId('update-dialog'), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(channel.called('install')).toEqual([]);
+  });
+
+  it('a forced release can cancel its download but stays open', async () => {
+    const download = jest.fn(
+      (_url: string, signal?: AbortSignal) =>
+        new Promise<Uint8Array<ArrayBuffer>>((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const { onClose } = await setUp(releaseOf({ force: true }), download);
+    await fireEvent.press(updateButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel download' }));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(updateButton()).toHaveTextContent('Update');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('closes on a tap outside when the release is not forced', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy, type MessageKey } from '@/i18n/copy';
+import { useBackAction, useBackStack } from '@/ui/back_action';
 import { useOverlay } from '@/ui/overlay';
 import { colors, sizes } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -109,7 +110,7 @@ export class UpdateChecks {
 /** The app's update checks: the shell's silent one after its first frame, the Me screen's on request. */
 export const UpdatePrompt = new UpdateChecks({
   fetchRelease: () => fetchRelease(),
-  download: (url) => downloadRelease(url),
+  download: (url, signal) => downloadRelease(url, { signal }),
   installer: PackageInstaller.instance,
 });
 
@@ -157,38 +158,63 @@ const OUTCOME_MESSAGES: Readonly<Record<InstallOutcome, MessageKey | null>> = {
   bad_file: 'update_bad_file',
   permission: 'update_permission',
   failed: 'update_failed',
+  cancelled: null,
 };
 
-/** The modal offer. A forced release cannot be dismissed: no "Not now", no tap outside, no back. */
+/**
+ * The modal offer. A forced release cannot be dismissed: no "Not now", no tap
+ * outside, no back. While a download runs, a tap outside does nothing and
+ * "Cancel download" (or back) stops it; a dismissible dialog then closes.
+ */
 export function UpdateDialog({ release, lang, download, installer, onClose }: UpdateDialogProps) {
   const copy = new Copy(lang);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<MessageKey | null>(null);
   // The ref answers a second tap that lands before the redraw.
-  const busyNow = useRef(false);
+  const running = useRef<AbortController | null>(null);
+  const stack = useBackStack();
+
+  // A dialog taken down mid-download takes its download with it.
+  useEffect(() => () => running.current?.abort(), []);
 
   const start = useCallback(async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
+    if (running.current !== null) return;
+    const controller = new AbortController();
+    running.current = controller;
     setBusy(true);
     setMessage(null);
-    const outcome = await installRelease(release, download, installer);
-    busyNow.current = false;
+    const outcome = await installRelease(release, download, installer, controller.signal);
+    if (running.current === controller) running.current = null;
     // A dialog closed meanwhile ignores these: React drops updates for a gone component.
     setBusy(false);
     setMessage(OUTCOME_MESSAGES[outcome]);
   }, [release, download, installer]);
 
-  const tapOutside = () => {
+  const cancel = useCallback(() => {
+    running.current?.abort();
+    running.current = null;
+    setBusy(false);
     if (!release.force) onClose();
+  }, [release.force, onClose]);
+
+  const tapOutside = () => {
+    if (!release.force && running.current === null) onClose();
   };
-  const back = () => {
-    if (!release.force && !busyNow.current) onClose();
-  };
+  const closeByBack = release.force ? null : busy ? cancel : onClose;
+  useBackAction(closeByBack);
 
   const notes = release.notes.trim();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={back} testID="update-dialog">
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      // Android hands its back action to the modal: it goes through the app's back stack.
+      onRequestClose={() => {
+        if (closeByBack !== null && !stack?.back()) closeByBack();
+      }}
+      testID="update-dialog"
+    >
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -209,17 +235,13 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
             </Text>
           )}
           <UpdateButton copy={copy} busy={busy} onPress={() => void start()} />
-          {release.force ? null : (
-            <Pressable
-              onPress={onClose}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
-              style={styles.later}
-            >
-              <Text style={[styles.laterText, busy ? styles.laterBusy : null]}>
-                {copy.t('update_later')}
-              </Text>
+          {busy ? (
+            <Pressable onPress={cancel} accessibilityRole="button" style={styles.later}>
+              <Text style={styles.laterText}>{copy.t('update_cancel')}</Text>
+            </Pressable>
+          ) : release.force ? null : (
+            <Pressable onPress={onClose} accessibilityRole="button" style={styles.later}>
+              <Text style={styles.laterText}>{copy.t('update_later')}</Text>
             </Pressable>
           )}
         </View>
@@ -284,7 +306,12 @@ const styles = StyleSheet.create({
   buttonBusy: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
-  later: { marginTop: 8, alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  later: {
+    marginTop: 8,
+    minHeight: 44,
+    alignSelf: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   laterText: { color: colors.white70, fontSize: 14 },
-  laterBusy: { color: colors.white38 },
 });

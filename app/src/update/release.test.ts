@@ -7,11 +7,14 @@ import { sha256Hex } from '@/test/node_crypto';
 import {
   downloadRelease,
   fetchRelease,
+  MANIFEST_BYTE_LIMIT,
+  PACKAGE_BYTE_LIMIT,
   parseRelease,
   ReleaseFormatError,
   releaseHost,
   ReleaseHttpError,
   releaseManifestUrl,
+  ReleaseRefusedError,
   ReleaseTimeoutError,
   sha256Matches,
 } from './release';
@@ -294,6 +297,73 @@ describe('downloadRelease', () => {
     // The time-out is gone with the head: waiting on does not fail the download.
     await jest.advanceTimersByTimeAsync(600_000);
     await expect(download).resolves.toEqual(new TextEncoder().encode('apk'));
+  });
+});
+
+describe('what the release requests refuse', () => {
+  const APK = 'https://' + HOST + '/android/vantora-1.4.0.apk';
+
+  it.each([
+    [
+      'the manifest redirected to another host',
+      () =>
+        fetchRelease({
+          client: new FakeHttpClient().on(RELEASE_MANIFEST_URL, {
+            body: manifestText(),
+            finalUrl: 'https://elsewhere.example/version.json',
+          }),
+        }),
+    ],
+    [
+      'the package redirected to another host',
+      () =>
+        downloadRelease(APK, {
+          client: new FakeHttpClient().on(APK, {
+            body: 'apk',
+            finalUrl: 'https://elsewhere.example/evil.apk',
+          }),
+        }),
+    ],
+    [
+      'a manifest over its size limit',
+      () =>
+        fetchRelease({
+          client: new FakeHttpClient().on(RELEASE_MANIFEST_URL, {
+            body: manifestText() + ' '.repeat(MANIFEST_BYTE_LIMIT),
+          }),
+        }),
+    ],
+    [
+      'a package that declares more than the ceiling',
+      () =>
+        downloadRelease(APK, {
+          client: new FakeHttpClient().on(APK, {
+            body: 'apk',
+            headers: { 'content-length': String(PACKAGE_BYTE_LIMIT + 1) },
+          }),
+        }),
+    ],
+  ])('%s', async (_case, request) => {
+    await expect(request()).rejects.toBeInstanceOf(ReleaseRefusedError);
+  });
+
+  it('takes a redirect that stays on the release host', async () => {
+    const client = new FakeHttpClient().on(APK, {
+      body: 'apk',
+      finalUrl: 'https://' + HOST + '/android/mirror/vantora-1.4.0.apk',
+    });
+    await expect(downloadRelease(APK, { client })).resolves.toEqual(
+      new TextEncoder().encode('apk'),
+    );
+  });
+
+  it('a cancelled download stops its request', async () => {
+    const client = new FakeHttpClient().on(APK, { hang: true });
+    const cancel = new AbortController();
+    const download = downloadRelease(APK, { client, signal: cancel.signal });
+    cancel.abort();
+    await expect(download).rejects.toThrow();
+    expect(client.requests[0]!.signal.aborted).toBe(true);
   });
 });
 

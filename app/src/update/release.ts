@@ -76,6 +76,18 @@ export class FetchHttpClient implements HttpClient {
 export const MANIFEST_HEAD_LIMIT_MS = 12_000;
 export const DOWNLOAD_HEAD_LIMIT_MS = 300_000;
 
+/** A manifest is a few keys; anything larger is not one. */
+export const MANIFEST_BYTE_LIMIT = 16 * 1024;
+/** The largest package the app will hold in memory to check; far above any real one. */
+export const PACKAGE_BYTE_LIMIT = 256 * 1024 * 1024;
+
+export class ReleaseRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReleaseRefusedError';
+  }
+}
+
 interface WebAddress {
   scheme: string;
   /** Lower case. */
@@ -183,8 +195,16 @@ export function parseRelease(
 }
 
 /** Sends the GET and waits at most `limitMs` for the response head; the body has no limit. */
-async function getWithin(client: HttpClient, url: string, limitMs: number): Promise<Response> {
+async function getWithin(
+  client: HttpClient,
+  url: string,
+  limitMs: number,
+  cancel?: AbortSignal,
+): Promise<Response> {
   const request = new AbortController();
+  // The viewer's cancel stops the request, head and body alike.
+  if (cancel?.aborted) request.abort();
+  cancel?.addEventListener('abort', () => request.abort(), { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -193,11 +213,33 @@ async function getWithin(client: HttpClient, url: string, limitMs: number): Prom
       request.abort();
     }, limitMs);
   });
+  let response: Response;
   try {
-    return await Promise.race([client.get(url, request.signal), timeout]);
+    response = await Promise.race([client.get(url, request.signal), timeout]);
   } finally {
     clearTimeout(timer);
   }
+  // The platform follows redirects by itself; one that left the host asked
+  // for is not taken, so a package only ever comes from where it was named.
+  const landed = response.url === '' ? null : parseWebAddress(response.url);
+  if (landed !== null && landed.host !== parseWebAddress(url)?.host) {
+    request.abort();
+    throw new ReleaseRefusedError('redirected to another host: ' + landed.host);
+  }
+  return response;
+}
+
+/** The body, refused as soon as it is known to be larger than `limit` bytes. */
+async function bodyWithin(response: Response, limit: number, what: string): Promise<ArrayBuffer> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limit) {
+    throw new ReleaseRefusedError(what + ' larger than ' + String(limit) + ' bytes');
+  }
+  const body = await response.arrayBuffer();
+  if (body.byteLength > limit) {
+    throw new ReleaseRefusedError(what + ' larger than ' + String(limit) + ' bytes');
+  }
+  return body;
 }
 
 /** Runs `work` with the caller's client, left open, or with an own one that is always closed. */
@@ -221,6 +263,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 export interface ReleaseRequestOptions {
   client?: HttpClient;
+  /** Stops a download the viewer cancelled. */
+  signal?: AbortSignal;
 }
 
 /** The current release named by the build's manifest address. Every failure is raised. */
@@ -228,7 +272,7 @@ export function fetchRelease({ client }: ReleaseRequestOptions = {}): Promise<Ap
   return withClient(client, async (http) => {
     const url = releaseManifestUrl();
     const response = await getWithin(http, url, MANIFEST_HEAD_LIMIT_MS);
-    const body = await response.arrayBuffer();
+    const body = await bodyWithin(response, MANIFEST_BYTE_LIMIT, 'version.json');
     let text: string;
     try {
       text = utf8.decode(body);
@@ -251,12 +295,12 @@ export function fetchRelease({ client }: ReleaseRequestOptions = {}): Promise<Ap
 /** The whole package body, held in memory until its digest has been checked. */
 export function downloadRelease(
   url: string,
-  { client }: ReleaseRequestOptions = {},
+  { client, signal }: ReleaseRequestOptions = {},
 ): Promise<Uint8Array<ArrayBuffer>> {
   return withClient(client, async (http) => {
-    const response = await getWithin(http, url, DOWNLOAD_HEAD_LIMIT_MS);
+    const response = await getWithin(http, url, DOWNLOAD_HEAD_LIMIT_MS, signal);
     if (response.status !== 200) throw new ReleaseHttpError('apk', response.status);
-    return new Uint8Array(await response.arrayBuffer());
+    return new Uint8Array(await bodyWithin(response, PACKAGE_BYTE_LIMIT, 'apk'));
   });
 }
 
