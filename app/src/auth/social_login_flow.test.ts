@@ -6,31 +6,45 @@ import { SocialLoginFlow } from './social_login_flow';
 const ORIGIN = 'https://api.example.com:8443';
 const LANDING = ORIGIN + '/';
 
-function start(cookies = new FakeBrowserCookies()) {
+function start(cookies = new FakeBrowserCookies(), provider = 'x') {
   const closed: (SocialAuthOutcome | null)[] = [];
   const progress: number[] = [];
+  const outside: string[] = [];
   const flow = new SocialLoginFlow({
     origin: new URL(ORIGIN),
+    provider,
+    openOutside: (address) => outside.push(address),
     cookies,
     close: (outcome) => closed.push(outcome),
     onProgress: (value) => progress.push(value),
   });
-  return { flow, closed, progress, cookies };
+  return { flow, closed, progress, cookies, outside };
 }
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 test.each([
-  ['https://x.com/i/oauth2/authorize?client_id=1', true],
-  ['http://127.0.0.1:8787/v1/auth/x/callback', true],
-  ['twitter://login', false],
-  ['tg://resolve?domain=bot', false],
-  ['intent://scan/#Intent;scheme=zxing;end', false],
-  ['javascript:alert(1)', false],
-  ['not a url', false],
-])('navigation to %s is followed: %s', (address, allowed) => {
-  expect(start().flow.allowNavigation(address)).toBe(allowed);
+  ['x', 'https://x.com/i/oauth2/authorize?client_id=1', true, false],
+  ['x', 'https://api.twitter.com/oauth/authenticate', true, false],
+  ['x', ORIGIN + '/v1/auth/x/callback', true, false],
+  ['telegram', 'https://oauth.telegram.org/auth?bot_id=1', true, false],
+  // Another provider's pages, look-alike hosts and plain http are not the provider's.
+  ['telegram', 'https://x.com/i/oauth2/authorize', false, true],
+  ['x', 'https://x.com.evil.example/login', false, true],
+  ['x', 'https://notx.com/login', false, true],
+  ['x', 'http://x.com/i/oauth2/authorize', false, true],
+  ['x', 'http://api.example.com/v1/auth/x/callback', false, true],
+  ['x', 'https://help.example.org/terms', false, true],
+  ['x', 'twitter://login', false, false],
+  ['x', 'tg://resolve?domain=bot', false, false],
+  ['x', 'intent://scan/#Intent;scheme=zxing;end', false, false],
+  ['x', 'javascript:alert(1)', false, false],
+  ['x', 'not a url', false, false],
+])('with %s, %s is followed: %s, opened in the browser: %s', (provider, address, allowed, out) => {
+  const { flow, outside } = start(new FakeBrowserCookies(), provider);
+  expect(flow.allowNavigation(address)).toBe(allowed);
+  expect(outside).toEqual(out ? [address] : []);
 });
 
 test('a failure landing ends the page at the address change, before the load finishes', () => {

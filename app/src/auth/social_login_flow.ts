@@ -16,9 +16,22 @@ import {
 export const COOKIE_READS = 8;
 export const COOKIE_READ_GAP_MS = 200;
 
+/**
+ * The sign-in providers' own pages that the server's start page leads to.
+ * Their subdomains count too (api.x.com, oauth.telegram.org).
+ */
+export const PROVIDER_HOSTS: Readonly<Record<string, readonly string[]>> = {
+  x: ['x.com', 'twitter.com'],
+  telegram: ['telegram.org'],
+};
+
 export interface SocialLoginFlowDeps {
   /** The API origin, whose pages outside the sign-in addresses end the flow. */
   origin: URL;
+  /** Which provider's pages may show inside the web view. */
+  provider?: string;
+  /** Opens an address the web view does not follow, in the system browser. */
+  openOutside?(address: string): void;
   cookies: BrowserCookiesApi;
   /** Closes the page with `outcome` (null: closed without one). */
   close(outcome: SocialAuthOutcome | null): void;
@@ -50,10 +63,26 @@ export class SocialLoginFlow {
     this.wait = deps.wait ?? sleep;
   }
 
-  /** The web view asks whether to follow a link; only web addresses are followed. */
+  /**
+   * The web view asks whether to follow a link. It follows the server's own
+   * pages and the provider's sign-in pages; any other web address goes to
+   * the system browser, where the viewer can see where they are, and any
+   * other scheme goes nowhere.
+   */
   allowNavigation(address: string): boolean {
     const url = parse(address);
-    return url !== null && (url.protocol === 'https:' || url.protocol === 'http:');
+    if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
+    if (url.origin === this.deps.origin.origin) return true;
+    const host = url.hostname.toLowerCase();
+    const providerHosts = PROVIDER_HOSTS[this.deps.provider ?? ''] ?? [];
+    if (
+      url.protocol === 'https:' &&
+      providerHosts.some((known) => host === known || host.endsWith('.' + known))
+    ) {
+      return true;
+    }
+    this.deps.openOutside?.(address);
+    return false;
   }
 
   addressChanged(address: string): void {

@@ -8,6 +8,7 @@ import { Copy } from '@/i18n/copy';
 import { IconButton } from '@/ui/buttons';
 import type { Pages } from '@/ui/page';
 import { colors, sizes } from '@/ui/theme';
+import { openExternalUrl } from '@/ui/url_launcher';
 
 import { BrowserCookies } from './browser_cookies';
 import type { BrowserCookiesApi } from './browser_cookies.types';
@@ -52,6 +53,8 @@ export function SocialLoginPage({
     () =>
       new SocialLoginFlow({
         origin: start.origin,
+        provider,
+        openOutside: (address) => void openExternalUrl(address).catch(() => undefined),
         cookies,
         close: onClose,
         onProgress: setProgress,
