@@ -93,6 +93,53 @@ describe('plans and checkout', () => {
     assert.equal(ended.active, false);
   });
 
+  it("opens the checkout only with the order's own key, keeps only its digest and shows no e-mail", async () => {
+    const order = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly' } });
+    const key = new URL(String(order.json.pay_url)).pathname.split('/').at(-1) ?? '';
+    assert.ok(key.length >= 32, 'the key is long enough not to be guessed');
+    const stored = JSON.stringify(server.ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(order.json.order_id as number));
+    assert.ok(!stored.includes(key), 'the key is not stored in the clear');
+    const checkout = await server.app.inject({ method: 'GET', url: `/checkout/demo/${key}` });
+    assert.equal(checkout.statusCode, 200);
+    assert.ok(!checkout.body.includes('buyer@example.test'), 'no e-mail on the page');
+    assert.ok(!checkout.body.includes('@'), 'no address of any kind');
+    assert.equal(checkout.headers['referrer-policy'], 'no-referrer');
+    assert.equal(checkout.headers['cache-control'], 'no-store');
+    const ref = (server.ctx.db.prepare('SELECT checkout_ref FROM orders WHERE id = ?').get(order.json.order_id as number) as { checkout_ref: string }).checkout_ref;
+    for (const guess of [ref, `${key.slice(0, -1)}${key.endsWith('A') ? 'B' : 'A'}`, 'abcdefgh12345678']) {
+      for (const [method, suffix] of [['GET', ''], ['POST', '/pay'], ['POST', '/cancel']] as const) {
+        const answer = await server.app.inject({ method, url: `/checkout/demo/${guess}${suffix}` });
+        assert.deepEqual([answer.statusCode, answer.json()], [404, { detail: 'order not found' }], `${method} ${guess}${suffix}`);
+      }
+    }
+  });
+
+  it('takes Pay and Cancel only from the checkout page itself', async () => {
+    const order = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly' } });
+    const path = new URL(String(order.json.pay_url)).pathname;
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const refused: Record<string, string>[] = [
+      { origin: 'https://evil.example' },
+      { origin: 'null' },
+      { origin: 'http://127.0.0.1:8787.evil.example' },
+      { 'sec-fetch-site': 'cross-site' },
+    ];
+    for (const headers of refused) {
+      for (const action of ['pay', 'cancel']) {
+        const answer = await server.app.inject({ method: 'POST', url: `${path}/${action}`, headers: { ...form, ...headers }, payload: '' });
+        assert.deepEqual([answer.statusCode, answer.json()], [403, { detail: 'origin not allowed' }], `${action} ${JSON.stringify(headers)}`);
+      }
+    }
+    assert.equal(asList((await call(server.app, 'GET', '/v1/me/orders', { token })).json.items)[0]?.status, 'awaiting_payment');
+    const paid = await server.app.inject({
+      method: 'POST',
+      url: `${path}/pay`,
+      headers: { ...form, origin: 'http://127.0.0.1:8787', 'sec-fetch-site': 'same-origin' },
+      payload: '',
+    });
+    assert.match(paid.body, /Payment confirmed/);
+  });
+
   it('lets the payer cancel, and gives up orders left unpaid for a day', async () => {
     const cancelled = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly' } });
     const path = new URL(String(cancelled.json.pay_url)).pathname;

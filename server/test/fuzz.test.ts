@@ -78,7 +78,7 @@ function withSegments(path: string, value: string): string {
 
 /** A plausible address for the route, so that the body and query cases get past routing. */
 function samplePath(path: string): string {
-  return path.replace(':provider', 'x').replace(':file', 'the-dragons-bride.jpg').replace(':ref', 'abcdefgh12345678').replace(':code', 'watch_8').replace(/:[a-z_]+/g, '1');
+  return path.replace(':provider', 'x').replace(':file', 'the-dragons-bride.jpg').replace(':key', 'abcdefgh12345678').replace(':code', 'watch_8').replace(/:[a-z_]+/g, '1');
 }
 
 function requestsFor(route: Route): { label: string; request: InjectOptions }[] {
@@ -116,7 +116,7 @@ describe('fuzzing every route', () => {
 
   it('finds the routes to fuzz', () => {
     const paths = routesOf(server.app).map((route) => `${route.method} ${route.path}`);
-    for (const expected of ['GET /v1/search', 'POST /v1/reactions', 'PATCH /v1/me', 'POST /v1/episodes/:id/comments', 'GET /checkout/demo/:ref', 'POST /v1/auth/:provider/demo/callback']) {
+    for (const expected of ['GET /v1/search', 'POST /v1/reactions', 'PATCH /v1/me', 'POST /v1/episodes/:id/comments', 'GET /checkout/demo/:key', 'POST /v1/auth/:provider/demo/callback']) {
       assert.ok(paths.includes(expected), expected);
     }
   });

@@ -1,3 +1,4 @@
+import { hashSecret, randomToken } from '../auth/secrets.ts';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 import type { BillingMode } from '../settings.ts';
@@ -101,15 +102,20 @@ export interface OrderRow {
   paid_at: string | null;
 }
 
-/** Opens an order for a membership plan, awaiting payment under `ref`; answers its id. */
-export function createOrder(db: Db, userId: number, plan: PlanRow, email: string, ref: string, now: Date): number {
+/**
+ * Opens an order for a membership plan, awaiting payment under `ref`, and
+ * answers its id with the checkout key: the secret of the order's checkout
+ * address, given only to the buyer. The database keeps only its digest.
+ */
+export function createOrder(db: Db, pepper: string, userId: number, plan: PlanRow, email: string, ref: string, now: Date): { id: number; key: string } {
+  const key = randomToken(24);
   const order = db
     .prepare(
-      `INSERT INTO orders (user_id, checkout_ref, product_kind, plan_code, billing_mode, amount_cents, email, status, created_at)
-       VALUES (?, ?, 'membership', ?, ?, ?, ?, 'awaiting_payment', ?) RETURNING id`,
+      `INSERT INTO orders (user_id, checkout_ref, product_kind, plan_code, billing_mode, amount_cents, email, status, created_at, checkout_key_hash)
+       VALUES (?, ?, 'membership', ?, ?, ?, ?, 'awaiting_payment', ?, ?) RETURNING id`,
     )
-    .get(userId, ref, plan.code, plan.billing_mode, plan.price_cents, email, now.toISOString()) as { id: number };
-  return order.id;
+    .get(userId, ref, plan.code, plan.billing_mode, plan.price_cents, email, now.toISOString(), hashSecret(pepper, 'checkout', key)) as { id: number };
+  return { id: order.id, key };
 }
 
 /** A page of the viewer's orders, newest first, each with its plan's names. */
@@ -134,9 +140,10 @@ export function orderPage(db: Db, userId: number, limit: number, offset: number,
   };
 }
 
-export function orderByRef(db: Db, ref: string, now: Date): OrderRow {
+/** The order whose checkout address carries `key`. */
+export function orderByCheckoutKey(db: Db, pepper: string, key: string, now: Date): OrderRow {
   expireStaleOrders(db, now);
-  const order = db.prepare('SELECT * FROM orders WHERE checkout_ref = ?').get(ref) as OrderRow | undefined;
+  const order = db.prepare('SELECT * FROM orders WHERE checkout_key_hash = ?').get(hashSecret(pepper, 'checkout', key)) as OrderRow | undefined;
   if (!order) throw notFound('order not found');
   return order;
 }

@@ -1,9 +1,10 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext, RouteGroup, RouteServer } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
-import { conflict, notFound, unprocessable } from '../http/errors.ts';
+import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
 import { randomToken } from '../auth/secrets.ts';
 import { normalizeEmail } from '../auth/email_codes.ts';
-import { createOrder, failOrder, orderByRef, orderPage, payOrder, planName, planRecord, plansFor } from '../domain/billing.ts';
+import { createOrder, failOrder, orderByCheckoutKey, orderPage, payOrder, planName, planRecord, plansFor } from '../domain/billing.ts';
 import { cancelSubscription } from '../domain/membership.ts';
 import { emailOf } from '../domain/users.ts';
 import { escapeHtml, page } from '../http/html.ts';
@@ -55,11 +56,11 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
       const email = usable(emailOf(db, viewer)) ?? usable(body.email);
       if (email === null) throw unprocessable('email required');
       const now = ctx.clock();
-      const ref = randomToken(18);
+      const order = createOrder(db, settings.tokenPepper, viewer, plan, email, randomToken(18), now);
       return {
-        order_id: createOrder(db, viewer, plan, email, ref, now),
+        order_id: order.id,
         status: 'awaiting_payment',
-        pay_url: `${settings.publicOrigin}/checkout/demo/${ref}`,
+        pay_url: `${settings.publicOrigin}/checkout/demo/${order.key}`,
         paid: false,
         amount_cents: plan.price_cents,
       };
@@ -81,47 +82,64 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
   done();
 };
 
-/** The demo payment provider: the page behind "pay_url" and its Pay and Cancel buttons. */
+/**
+ * The demo payment provider: the page behind "pay_url" and its Pay and Cancel
+ * buttons. The address's last segment is the order's checkout key, which only
+ * the buyer was given, so the page and its buttons work for them alone.
+ */
 function registerDemoCheckout(app: RouteServer, ctx: AppContext): void {
-  const { db } = ctx;
-  const refParams = { type: 'object', required: ['ref'], properties: { ref: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } } } as const;
-  const orderOf = (ref: string) => orderByRef(db, ref, ctx.clock());
+  const { db, settings } = ctx;
+  const keyParams = { type: 'object', required: ['key'], properties: { key: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } } } as const;
+  const orderOf = (key: string) => orderByCheckoutKey(db, settings.tokenPepper, key, ctx.clock());
   const price = (cents: number): string => `$${(cents / 100).toFixed(2)}`;
+  // The key is in the address: no referrer may carry it away, and no cache keep it.
+  const privately = (reply: FastifyReply): FastifyReply =>
+    reply.type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
+  // The buttons post from the checkout page itself. A browser always names
+  // the page a form comes from; another site's form is refused.
+  const fromCheckoutPage = (request: FastifyRequest): void => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== settings.publicOrigin) throw forbidden('origin not allowed');
+    if (request.headers['sec-fetch-site'] === 'cross-site') throw forbidden('origin not allowed');
+  };
 
-  app.get('/checkout/demo/:ref', { schema: { params: refParams } }, (request, reply) => {
-    const order = orderOf(request.params.ref);
+  app.get('/checkout/demo/:key', { schema: { params: keyParams } }, (request, reply) => {
+    const { key } = request.params;
+    const order = orderOf(key);
     const name = planName(db, order);
     const open = order.status === 'awaiting_payment';
     const actions = open
-      ? `<form method="post" action="/checkout/demo/${order.checkout_ref}/pay"><button class="primary" type="submit">Pay ${price(order.amount_cents)} (demo)</button></form>
-<form method="post" action="/checkout/demo/${order.checkout_ref}/cancel"><button class="secondary" type="submit">Cancel payment</button></form>`
+      ? `<form method="post" action="/checkout/demo/${key}/pay"><button class="primary" type="submit">Pay ${price(order.amount_cents)} (demo)</button></form>
+<form method="post" action="/checkout/demo/${key}/cancel"><button class="secondary" type="submit">Cancel payment</button></form>`
       : `<p>This order is <strong>${escapeHtml(order.status)}</strong>. You can return to the app.</p>`;
-    return reply.type('text/html; charset=utf-8').send(
+    return privately(reply).send(
       page(
         'Vantora demo checkout',
         `<span class="badge">DEMO CHECKOUT</span><h1>Vantora Premium</h1>
 <p class="note">No real payment is taken on the demo server.</p>
 <div class="card"><table><tr><th>Plan</th><td>${escapeHtml(name)}</td></tr><tr><th>Amount</th><td>${price(order.amount_cents)} USD</td></tr>
-<tr><th>E-mail</th><td>${escapeHtml(order.email)}</td></tr><tr><th>Order</th><td>#${order.id}</td></tr></table></div>${actions}`,
+<tr><th>Order</th><td>#${order.id}</td></tr></table></div>${actions}`,
       ),
     );
   });
 
-  app.post('/checkout/demo/:ref/pay', { schema: { params: refParams } }, (request, reply) => {
-    const order = orderOf(request.params.ref);
+  app.post('/checkout/demo/:key/pay', { schema: { params: keyParams } }, (request, reply) => {
+    fromCheckoutPage(request);
+    const order = orderOf(request.params.key);
     const outcome = payOrder(db, order, ctx.clock());
     const text =
       'until' in outcome
         ? `<h1>Payment confirmed</h1><p>Your membership is active until ${outcome.until.toISOString().slice(0, 10)}. Return to the Vantora app to keep watching.</p>`
         : `<h1>Nothing to pay</h1><p>This order is ${escapeHtml(outcome.status)}. Return to the Vantora app.</p>`;
-    return reply.type('text/html; charset=utf-8').send(page('Vantora demo checkout', `<span class="badge">DEMO CHECKOUT</span>${text}`));
+    return privately(reply).send(page('Vantora demo checkout', `<span class="badge">DEMO CHECKOUT</span>${text}`));
   });
 
-  app.post('/checkout/demo/:ref/cancel', { schema: { params: refParams } }, (request, reply) => {
-    const order = orderOf(request.params.ref);
+  app.post('/checkout/demo/:key/cancel', { schema: { params: keyParams } }, (request, reply) => {
+    fromCheckoutPage(request);
+    const order = orderOf(request.params.key);
     failOrder(db, order);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(page('Vantora demo checkout', '<span class="badge">DEMO CHECKOUT</span><h1>Payment cancelled</h1><p>Nothing was charged. Return to the Vantora app.</p>'));
+    return privately(reply).send(
+      page('Vantora demo checkout', '<span class="badge">DEMO CHECKOUT</span><h1>Payment cancelled</h1><p>Nothing was charged. Return to the Vantora app.</p>'),
+    );
   });
 }
