@@ -73,11 +73,18 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     logger: ctx.settings.logLevel === 'silent' ? false : { level: ctx.settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    keepAliveTimeout: ctx.settings.connections.keepAliveTimeoutMs,
+    requestTimeout: ctx.settings.connections.requestTimeoutMs,
+    connectionTimeout: ctx.settings.connections.connectionTimeoutMs,
+    maxRequestsPerSocket: ctx.settings.connections.maxRequestsPerSocket,
     clientErrorHandler,
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       void reply.status(error.statusCode ?? 400).send({ detail: frameworkDetail(error) });
     },
   });
+  // Fastify has no option for this one; Node's default would let a client
+  // dribble headers for a full minute.
+  app.server.headersTimeout = ctx.settings.connections.headersTimeoutMs;
   addSecurityHeaders(app, ctx.settings);
   // Before anything else looks at the address.
   app.addHook('onRequest', (request, _reply, done) => {

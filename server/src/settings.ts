@@ -11,6 +11,23 @@ export interface ReleaseSettings {
   force: boolean;
 }
 
+/**
+ * How long connections may hold the server. Together they keep a flood of
+ * slow or idle clients from using up the sockets that new visitors need.
+ */
+export interface ConnectionSettings {
+  /** An idle kept-alive connection is closed after this long (ms). */
+  keepAliveTimeoutMs: number;
+  /** The whole request, body included, must arrive within this (ms). */
+  requestTimeoutMs: number;
+  /** The request line and headers must arrive within this (ms); at most requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** A socket with no traffic either way is closed after this long (ms). */
+  connectionTimeoutMs: number;
+  /** Requests one kept-alive connection may carry before it is closed, so load spreads over processes; 0 for no limit. */
+  maxRequestsPerSocket: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -34,6 +51,7 @@ export interface Settings {
   mediaDir: string;
   release: ReleaseSettings;
   logLevel: string;
+  connections: ConnectionSettings;
 }
 
 export class SettingsError extends Error {}
@@ -76,6 +94,19 @@ function imageHost(env: Env): string | null {
   if (value === 'none') return null;
   if (!/^[a-z0-9.-]+(:\d+)?$/.test(value)) throw new SettingsError('IMAGE_CDN_HOST must be a host name');
   return value;
+}
+
+function connectionSettings(env: Env): ConnectionSettings {
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) throw new SettingsError('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  return {
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600_000),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 0, 1_000_000),
+  };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -129,6 +160,7 @@ export function loadSettings(env: Env = process.env): Settings {
       force: env.RELEASE_FORCE === '1',
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+    connections: connectionSettings(env),
   };
 }
 

@@ -87,7 +87,8 @@ function requestsFor(route: Route): { label: string; request: InjectOptions }[] 
   if (route.path.includes(':')) {
     for (const value of BAD_SEGMENTS) out.push({ label: `segment ${value}`, request: { method: route.method, url: withSegments(route.path, value) } });
   }
-  for (const key of QUERY_KEYS) {
+  // Only GET routes read a query; the others get the repeated keys below.
+  for (const key of route.method === 'GET' ? QUERY_KEYS : []) {
     for (const value of BAD_QUERY_VALUES) out.push({ label: `?${key}=${value.slice(0, 20)}`, request: { method: route.method, url: `${base}?${key}=${value}` } });
   }
   out.push({ label: 'repeated keys', request: { method: route.method, url: `${base}?${QUERY_KEYS.map((key) => `${key}=1&${key}=2`).join('&')}` } });

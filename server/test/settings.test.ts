@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import { loadSettings, SettingsError, testSettings } from '../src/settings.ts';
+import { createServer } from '../src/server.ts';
 
 describe('settings', () => {
   it('defaults to a local, non-demo server on port 8787', () => {
@@ -49,5 +50,39 @@ describe('settings', () => {
     const settings = loadSettings({ BILLING_MODE: 'one_time', ALLOWED_RETURN_ORIGINS: 'http://localhost:8081/, https://web.example.test' });
     assert.equal(settings.billingMode, 'one_time');
     assert.deepEqual(settings.allowedReturnOrigins, ['http://localhost:8081', 'https://web.example.test']);
+  });
+
+  it('reads the connection limits, with defaults, and refuses ones that cannot work', () => {
+    assert.deepEqual(loadSettings({}).connections, {
+      keepAliveTimeoutMs: 5000,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      connectionTimeoutMs: 60_000,
+      maxRequestsPerSocket: 1000,
+    });
+    const set = loadSettings({ KEEP_ALIVE_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '20000', CONNECTION_TIMEOUT_MS: '9000', MAX_REQUESTS_PER_SOCKET: '0' });
+    assert.deepEqual(set.connections, { keepAliveTimeoutMs: 2000, requestTimeoutMs: 20_000, headersTimeoutMs: 20_000, connectionTimeoutMs: 9000, maxRequestsPerSocket: 0 });
+    const refused: Record<string, string>[] = [
+      { KEEP_ALIVE_TIMEOUT_MS: '-1' },
+      { REQUEST_TIMEOUT_MS: '0' },
+      { HEADERS_TIMEOUT_MS: '5s' },
+      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' },
+      { CONNECTION_TIMEOUT_MS: '99999999999' },
+    ];
+    for (const env of refused) assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
+  });
+
+  it('puts the connection limits on the HTTP server', async () => {
+    const connections = { keepAliveTimeoutMs: 1234, requestTimeoutMs: 23_456, headersTimeoutMs: 3456, connectionTimeoutMs: 45_678, maxRequestsPerSocket: 77 };
+    const { app } = await createServer(testSettings({ connections }));
+    try {
+      const server = app.server;
+      assert.deepEqual(
+        [server.keepAliveTimeout, server.requestTimeout, server.headersTimeout, server.timeout, server.maxRequestsPerSocket],
+        [1234, 23_456, 3456, 45_678, 77],
+      );
+    } finally {
+      await app.close();
+    }
   });
 });
