@@ -7,7 +7,7 @@ declare global {
     /** Every `playing` of every video element, numbered in order of creation. */
     __playing: { at: number; number: number }[];
     __tapAt: number;
-    __touchEndAt: number;
+    __touchStartAt: number;
     __frames: { on: boolean; last: number; late: number; count: number };
   }
 }
@@ -26,9 +26,9 @@ export async function newBenchPage(browser: Browser): Promise<BenchPage> {
   await page.addInitScript(() => {
     window.__playing = [];
     window.__tapAt = 0;
-    window.__touchEndAt = 0;
+    window.__touchStartAt = 0;
     document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), true);
-    document.addEventListener('touchend', () => (window.__touchEndAt = performance.now()), true);
+    document.addEventListener('touchstart', () => (window.__touchStartAt = performance.now()), true);
     const created = document.createElement.bind(document);
     let count = 0;
     document.createElement = ((name: string, options?: ElementCreationOptions) => {
@@ -102,7 +102,11 @@ export async function swipe(cdp: CDPSession, direction: 1 | -1): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** When the last touch ended, on the page clock. */
-export function touchEndedAt(page: Page): Promise<number> {
-  return page.evaluate(() => window.__touchEndAt);
+/**
+ * When the last drag began, on the page clock. Swipes are timed from there:
+ * a pager may switch episodes while the finger is still moving, a bare page
+ * only once it lifts, and both spend the same drag.
+ */
+export function touchStartedAt(page: Page): Promise<number> {
+  return page.evaluate(() => window.__touchStartAt);
 }

@@ -5,7 +5,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openApp } from '../harness/app_page.ts';
 import { openBarePage, selectBareStream } from './bare_player.ts';
-import { lastPlaying, newBenchPage, playingSince, swipe, touchEndedAt } from './page.ts';
+import { lastPlaying, newBenchPage, playingSince, swipe, touchStartedAt } from './page.ts';
 
 /** Lets the page finish what a start set off (preloading the next episode) before the next step. */
 const SETTLE_MS = 800;
@@ -41,11 +41,11 @@ async function tapPoster(page: Page, index: number): Promise<number> {
   return Number(/\/v1\/dramas\/(\d+)\/play$/.exec(new URL(play.url()).pathname)?.[1]);
 }
 
-/** A swipe to the next page, timed from the touch's end to the next video's `playing`. */
+/** A swipe to the next page, timed from the touch's start to the next video's `playing`. */
 async function timedSwipe(page: Page, cdp: CDPSession): Promise<number> {
   const before = await lastPlaying(page);
   await swipe(cdp, 1);
-  const endedAt = await touchEndedAt(page);
+  const endedAt = await touchStartedAt(page);
   return (await playingSince(page, endedAt, before)).ms;
 }
 
@@ -74,8 +74,10 @@ export async function measureAppPlayback(browser: Browser, origin: string): Prom
     const warm = await playingSince(page, await page.evaluate(() => window.__tapAt), before);
 
     await page.getByLabel('Back', { exact: true }).first().click();
+    const beforeFeed = await lastPlaying(page);
+    const feedAsked = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: 'For You' }).click();
-    await playingSince(page, await page.evaluate(() => performance.now()), await lastPlaying(page));
+    await playingSince(page, feedAsked, beforeFeed);
     await settle(page);
     const feedSwipe = await timedSwipe(page, cdp);
 
@@ -146,7 +148,7 @@ async function swipeThrottled(page: Page, cdp: CDPSession, count: number, atEnd:
       const before = await lastPlaying(page);
       await swipe(cdp, direction);
       try {
-        await playingSince(page, await touchEndedAt(page), before, THROTTLED_PLAY_TIMEOUT);
+        await playingSince(page, await touchStartedAt(page), before, THROTTLED_PLAY_TIMEOUT);
       } catch {
         stalls += 1;
       }

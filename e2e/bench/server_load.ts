@@ -73,8 +73,8 @@ export async function startDemoServer(dramas: number, demoSize: number): Promise
 
 /** The three requests of the load rows, made against the demo catalogue. */
 export async function loadRequests(origin: string): Promise<{ feed: LoadRequest; homeGroups: LoadRequest; playback: LoadRequest }> {
-  const home = (await (await fetch(`${origin}/v1/home/groups`)).json()) as { groups?: { items?: { id: number }[] }[] };
-  const dramaId = home.groups?.flatMap((group) => group.items ?? [])[0]?.id;
+  const home = (await (await fetch(`${origin}/v1/home/groups`)).json()) as { groups?: { dramas?: { id: number }[] }[] };
+  const dramaId = home.groups?.flatMap((group) => group.dramas ?? [])[0]?.id;
   if (dramaId === undefined) throw new Error(`${origin}/v1/home/groups lists no drama`);
   const play = (await (await fetch(`${origin}/v1/dramas/${dramaId}/play`)).json()) as { items: { id: number }[] };
   const episodeId = play.items[0]?.id;
