@@ -6,7 +6,7 @@ import type { JsonObject } from '@/backend/api';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import type { Session } from '@/backend/session';
 import { DEFAULT_SHARE_ORIGIN } from '@/social/share_link';
-import { renderInFrame, restoredSession } from '@/test/app_frame';
+import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
 import { FakePlayers } from '@/test/fake_player';
 import { FakeServer, type SeenRequest } from '@/test/fake_server';
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '@/test/pager';
@@ -362,6 +362,59 @@ test('a membership that becomes active reloads and starts at the new resume epis
   expect(server.requests.filter((r) => r.path.endsWith('/play'))).toHaveLength(2);
 });
 
+describe('reloads', () => {
+  const plays = () => server.requests.filter((r) => r.path.endsWith('/play'));
+
+  test('a failed reload shows the retry, which brings the drama back', async () => {
+    servePlay(payload(episodes(3)));
+    const session = await open();
+    server
+      .on('GET', `/v1/dramas/${DRAMA}/play`, { status: 503, json: { detail: 'busy' } })
+      .on('GET', '/v1/me', { json: { id: 1, membership: { active: true } } });
+    await act(() => session.refresh());
+    const retry = await screen.findByText('Could not load. Retry.');
+    expect(screen.queryByTestId('episode-pager')).toBeNull();
+    servePlay(payload(episodes(3), { resume: { episode_id: 102 } }));
+    await fireEvent.press(retry);
+    await waitFor(() => expect(topTitle()).toBe('EP 2'));
+    expect(plays()).toHaveLength(3);
+  });
+
+  test('signing in on the screen keeps its page and loads nothing', async () => {
+    servePlay(payload(episodes(3)));
+    const session = await open(signedOut());
+    await scrollPager('episode-pager', PAGE_HEIGHT, 3);
+    expect(topTitle()).toBe('EP 2');
+    await fireEvent.press(screen.getByTestId('rail-favorite'));
+    server.on('GET', '/v1/me', { json: { id: 1 } });
+    await act(() => session.completeLogin('new'));
+    expect(screen.getByRole('button', { name: 'Favorite', selected: true })).toBeTruthy();
+    expect(topTitle()).toBe('EP 2');
+    expect(plays()).toHaveLength(1);
+
+    // A membership bought afterwards reloads under the new account.
+    server.on('GET', '/v1/me', { json: { id: 1, membership: { active: true } } });
+    await act(() => session.refresh());
+    await waitFor(() => expect(plays()).toHaveLength(2));
+    expect(server.header(plays()[1]!, 'authorization')).toBe('Bearer new');
+  });
+
+  test('an answer that arrives after the screen is gone starts nothing', async () => {
+    const answer = deferred<{ json: JsonObject }>();
+    server.on('GET', `/v1/dramas/${DRAMA}/play`, () => answer.promise);
+    await renderInFrame(
+      <DetailScreen dramaId={DRAMA} lang="en" onClose={jest.fn()} onOpenRewards={jest.fn()} />,
+      signedIn(),
+    );
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    await waitFor(() => expect(plays()).toHaveLength(1));
+    await act(async () => screen.unmount());
+    await act(async () => answer.resolve({ json: payload(episodes(2)) }));
+    expect(askedEpisodes()).toEqual([]);
+    expect(FakePlayers.created).toHaveLength(0);
+  });
+});
+
 test('the back button closes the drama', async () => {
   servePlay(payload(episodes(1)));
   const onClose = jest.fn();
@@ -478,7 +531,7 @@ describe('unlock', () => {
     const session = await open(signedIn(), { onClose });
     await fireEvent.press(screen.getByText('View plans'));
     expect(await screen.findByText('Go Premium')).toBeTruthy();
-    expect(screen.getByText('Weekly')).toBeTruthy();
+    expect(await screen.findByText('Weekly')).toBeTruthy();
     expect(unlockRequests()).toEqual([]);
 
     // Paid in the browser: the next read of the user record carries the membership.

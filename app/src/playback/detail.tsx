@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNotifier } from '@/backend/notifier';
 import { coinPrice, int, type Rec, tagLine, text, truth } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { LockedEpisodeView, PremiumSheet, toastUnlockResult, UnlockSheet } from '@/coins';
@@ -21,6 +22,7 @@ import { DetailModel, shareSubject } from './detail_model';
 import { BottomShade, EpisodePlayer } from './episode_player';
 import { EpisodeSelectorSheet } from './episode_selector';
 import { PlayerPager } from './player_pager';
+import { usePlayPayload } from './queries';
 import { PlaybackSettingsSheet } from './settings_sheet';
 
 export interface DetailScreenProps {
@@ -42,25 +44,26 @@ export function DetailScreen({
 }: DetailScreenProps) {
   const session = SessionScope.maybeOf();
   const overlay = useOverlay();
-  const [revision, redraw] = useReducer((tick: number) => tick + 1, 0);
-  const [model] = useState(() => new DetailModel(dramaId, lang, redraw, { newKey: newUnlockKey }));
+  const [model] = useState(() => new DetailModel(dramaId, lang, { newKey: newUnlockKey }));
+  const revision = useNotifier(model);
+  const play = usePlayPayload(session, dramaId);
+  const { refetch } = play;
   const copy = new Copy(lang);
 
-  useEffect(() => {
-    model.mount();
-    return () => model.unmount();
-  }, [model]);
-  useEffect(() => {
-    model.attachSession(session);
-  }, [model, session]);
+  useEffect(() => void model.readSettings(), [model]);
+  useEffect(() => model.attachSession(session, () => void refetch()), [model, session, refetch]);
   useEffect(() => {
     model.setToaster((message) => toast(overlay, message));
+    return () => model.setToaster(null);
   }, [model, overlay]);
+  useEffect(() => {
+    if (play.data !== undefined) model.receive(play.data);
+  }, [model, play.data]);
 
-  if (model.error !== null) {
+  if (play.isError) {
     return (
       <View style={styles.screen}>
-        <RetryBody message={copy.t('retry')} onRetry={() => void model.load()} />
+        <RetryBody message={copy.t('retry')} onRetry={() => void refetch()} />
       </View>
     );
   }

@@ -20,20 +20,18 @@ const tenEpisodes = (): JsonObject[] =>
   }));
 
 async function loaded(session: Session | null = signedIn(), play: JsonObject = {}) {
-  server.on('GET', '/v1/dramas/9/play', {
-    json: {
-      items: tenEpisodes(),
-      drama: { id: 9 },
-      entitlement: { unlocked_episode_ids: [2] },
-      ...play,
-    },
-  });
   let keys = 0;
   const redraw = jest.fn();
-  const model = new DetailModel(9, 'en', redraw, { newKey: () => `key-${++keys}` });
-  model.mount();
-  model.attachSession(session);
-  await model.load();
+  const model = new DetailModel(9, 'en', { newKey: () => `key-${++keys}` });
+  model.subscribe(redraw);
+  model.attachSession(session, jest.fn());
+  void model.readSettings();
+  model.receive({
+    items: tenEpisodes(),
+    drama: { id: 9 },
+    entitlement: { unlocked_episode_ids: [2] },
+    ...play,
+  });
   return { model, redraw, session };
 }
 
@@ -158,29 +156,65 @@ describe('qualities', () => {
   });
 });
 
-test('a failed reload keeps the old payload but shows the retry', async () => {
-  const { model } = await loaded();
-  const held = model.payload;
-  server.on('GET', '/v1/dramas/9/play', { status: 503, json: { detail: 'busy' } });
-  await model.load();
-  expect(model.error).toBe('network');
-  expect(model.payload).toBe(held);
+describe('receive', () => {
+  test('starts over at the resume page on a new pager, with the reactions of the answer', async () => {
+    const { model } = await loaded(signedIn(), { drama: { id: 9, liked: true, like_count: 4 } });
+    model.goTo(3);
+    model.toggleReaction('favorite');
+    const generation = model.pagerGeneration;
+    model.receive({ items: tenEpisodes(), drama: { id: 9 }, resume: { episode_id: 8 } });
+    expect(model.currentIndex).toBe(7);
+    expect(model.pagerGeneration).toBe(generation + 1);
+    expect(model.reactions).toEqual({ liked: false, favorited: false, likeCount: 0 });
+  });
+
+  test('unlocks change the model’s copy, not the answer it was given', async () => {
+    const { model } = await loaded();
+    const answer: JsonObject = { items: tenEpisodes(), drama: { id: 9 } };
+    model.receive(answer);
+    model.finishUnlock({ episode_id: 7, status: 'unlocked' });
+    expect(model.episodes[6]!.locked).toBe(false);
+    expect((answer.items as JsonObject[])[6]!.locked).toBe(true);
+    expect(answer.entitlement).toBeUndefined();
+  });
 });
 
-test('an answer that arrives after the screen is gone changes nothing', async () => {
-  let answer: (value: { json: JsonObject }) => void = () => undefined;
-  server.on('GET', '/v1/dramas/9/play', () => new Promise((resolve) => (answer = resolve)));
-  const redraw = jest.fn();
-  const model = new DetailModel(9, 'en', redraw);
-  model.mount();
-  model.attachSession(signedIn());
-  await new Promise((resolve) => setImmediate(resolve));
-  model.unmount();
-  redraw.mockClear();
-  answer({ json: { items: tenEpisodes() } });
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(model.payload).toBeNull();
-  expect(redraw).not.toHaveBeenCalled();
+describe('the session', () => {
+  const member = (active: boolean): JsonObject => ({ id: 1, membership: { active } });
+
+  test.each<[string, JsonObject, JsonObject[], number]>([
+    ['a membership that becomes active', member(false), [member(true)], 1],
+    [
+      'one that comes, goes and comes again',
+      member(false),
+      [member(true), member(false), member(true)],
+      2,
+    ],
+    ['one active from the start', member(true), [member(true), { ...member(true), coins: 3 }], 0],
+    ['other changes of the viewer', { id: 1 }, [{ id: 1, coins: 5 }, { id: 2 }], 0],
+  ])('%s asks for a reload that many times', async (_name, before, after, reloads) => {
+    const session = restoredSession(before);
+    const model = new DetailModel(9, 'en');
+    const reload = jest.fn();
+    model.attachSession(session, reload);
+    for (const user of after) {
+      server.on('GET', '/v1/me', { json: user });
+      await session.refresh();
+    }
+    expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  test('a screen that is gone asks for nothing more', async () => {
+    const session = restoredSession(member(false));
+    const model = new DetailModel(9, 'en');
+    const reload = jest.fn();
+    const detach = model.attachSession(session, reload);
+    detach();
+    server.on('GET', '/v1/me', { json: member(true) });
+    await session.refresh();
+    expect(reload).not.toHaveBeenCalled();
+    expect(model.session).toBeNull();
+  });
 });
 
 test('a like taken back at 0 stays at 0; if that fails, the rollback adds 1', async () => {

@@ -1,10 +1,12 @@
 // The state of the drama detail screen and everything it does apart from
-// drawing: the play payload, the current page, the playback settings it keeps
-// in the preference store, reactions with rollback, the unlock flow and the
-// session listener that reloads when a membership becomes active.
+// drawing: its copy of the play payload (which unlocks change in place), the
+// current page, the playback settings it keeps in the preference store,
+// reactions with rollback, the unlock flow and the session listener that asks
+// for a reload when a membership becomes active.
 
 import { type JsonObject, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
+import { ChangeNotifier } from '@/backend/notifier';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import {
   coinPrice,
@@ -24,7 +26,6 @@ import type { ShareSheetProps } from '@/social';
 import {
   applyReaction,
   applyUnlock,
-  payloadEpisodes,
   type ReactionKind,
   type Reactions,
   reactionsOf,
@@ -69,10 +70,9 @@ function membershipActive(session: Session | null): boolean {
   return session?.membership?.active === true;
 }
 
-export class DetailModel {
+export class DetailModel extends ChangeNotifier {
   payload: JsonObject | null = null;
-  error: string | null = null;
-  /** Grows with every successful load; each value is a new pager that starts at the resume page. */
+  /** Grows with every load received; each value is a new pager that starts at the resume page. */
   pagerGeneration = 0;
   currentIndex = 0;
   synopsisExpanded = false;
@@ -86,26 +86,23 @@ export class DetailModel {
   openSheet: DetailSheet | null = null;
   session: Session | null = null;
   memberActive = false;
-  loadedOnce = false;
   /** Filled in by the pager while it is shown. */
   readonly pager: { current: PlayerPagerHandle | null } = { current: null };
 
-  private mounted = false;
-  private unsubscribe: (() => void) | null = null;
   private readonly unlockKeys: UnlockKeys;
-  private toast: (text: string) => void = () => undefined;
+  private toast: ((text: string) => void) | null = null;
 
   constructor(
     readonly dramaId: number,
     readonly lang: string,
-    private readonly redraw: () => void,
     deps: DetailModelDeps = {},
   ) {
+    super();
     this.unlockKeys = new UnlockKeys(deps.newKey);
   }
 
-  /** Where short messages go: the overlay above the screen. */
-  setToaster(toast: (text: string) => void): void {
+  /** Where short messages go while the screen is shown: the overlay above it; none once it is gone. */
+  setToaster(toast: ((text: string) => void) | null): void {
     this.toast = toast;
   }
 
@@ -121,81 +118,53 @@ export class DetailModel {
     return this.episodes[this.currentIndex] ?? {};
   }
 
-  /** The screen is shown: read the stored playback settings. */
-  mount(): void {
-    this.mounted = true;
-    void this.readSettings();
-  }
-
-  /** The screen is gone: stop listening; late answers change nothing. */
-  unmount(): void {
-    this.mounted = false;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.session = null;
-  }
-
-  private changed(): void {
-    if (this.mounted) this.redraw();
-  }
-
-  private async readSettings(): Promise<void> {
+  /** Reads the stored playback settings; until then the players run at 1.0 and auto. */
+  async readSettings(): Promise<void> {
     const [speed, quality] = await Promise.all([
       Prefs.getDouble(PrefKey.speed).catch(() => null),
       Prefs.getString(PrefKey.quality).catch(() => null),
     ]);
-    if (!this.mounted) return;
     if (speed !== null) this.speed = speed;
     if (quality) this.quality = quality;
-    this.changed();
+    this.notify();
   }
 
-  /** The session found around the screen: at first, and whenever it is another one. */
-  attachSession(session: Session | null): void {
-    if (!this.mounted) return;
-    if (session !== this.session) {
-      this.unsubscribe?.();
-      this.session = session;
-      this.unsubscribe = session ? session.subscribe(() => this.onSessionChange()) : null;
-      this.memberActive = membershipActive(session);
-    }
-    if (!this.loadedOnce) {
-      this.loadedOnce = true;
-      void this.load();
-    }
+  /**
+   * Follows the session around the screen until the returned function is
+   * called: a membership that became active makes locked episodes playable,
+   * which only a new payload says, so `reload` is asked for one.
+   */
+  attachSession(session: Session | null, reload: () => void): () => void {
+    this.session = session;
+    this.memberActive = membershipActive(session);
+    const unsubscribe = session?.subscribe(() => {
+      const active = membershipActive(session);
+      if (active && !this.memberActive) reload();
+      this.memberActive = active;
+    });
+    return () => {
+      unsubscribe?.();
+      this.session = null;
+    };
   }
 
-  /** A membership that became active makes locked episodes playable: the payload says so. */
-  onSessionChange(): void {
-    const active = membershipActive(this.session);
-    if (active && !this.memberActive) void this.load();
-    this.memberActive = active;
-  }
-
-  async load(): Promise<void> {
-    try {
-      const payload = await new LorixApi(this.session?.token ?? null).getJson(
-        Endpoints.dramaPlay(this.dramaId),
-      );
-      if (payloadEpisodes(payload) === null) throw new TypeError('not a play payload');
-      if (!this.mounted) return;
-      this.payload = payload;
-      this.currentIndex = resumeIndex(payload);
-      this.reactions = reactionsOf(record(payload, 'drama'));
-      this.pagerGeneration++;
-      this.error = null;
-    } catch {
-      if (!this.mounted) return;
-      this.error = 'network';
-    }
-    this.changed();
+  /**
+   * A play payload as loaded: the screen starts over from it, on a new pager
+   * at the resume page. The model keeps its own copy, which unlocks change.
+   */
+  receive(payload: JsonObject): void {
+    this.payload = JSON.parse(JSON.stringify(payload)) as JsonObject;
+    this.currentIndex = resumeIndex(payload);
+    this.reactions = reactionsOf(record(payload, 'drama'));
+    this.pagerGeneration++;
+    this.notify();
   }
 
   /** Shows the episode at `index` at once; out of range does nothing. */
   goTo(index: number): void {
     if (index < 0 || index >= this.episodes.length) return;
     this.currentIndex = index;
-    this.changed();
+    this.notify();
     this.pager.current?.jumpTo(index);
   }
 
@@ -203,41 +172,41 @@ export class DetailModel {
   onSettle(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
-    this.changed();
+    this.notify();
   }
 
   toggleSynopsis(): void {
     this.synopsisExpanded = !this.synopsisExpanded;
-    this.changed();
+    this.notify();
   }
 
   open(sheet: DetailSheet): void {
     if (sheet === 'share' && this.episodes.length === 0) return;
     this.openSheet = sheet;
-    this.changed();
+    this.notify();
   }
 
   closeSheet(): void {
     this.openSheet = null;
-    this.changed();
+    this.notify();
   }
 
   /** A sheet's pick: close it, then show that episode. */
   pick(index: number): void {
     this.openSheet = null;
     this.goTo(index);
-    this.changed();
+    this.notify();
   }
 
   setSpeed(speed: number): void {
     this.speed = speed;
-    this.changed();
+    this.notify();
     void Prefs.setDouble(PrefKey.speed, speed).catch(() => undefined);
   }
 
   setQuality(label: string): void {
     this.quality = label;
-    this.changed();
+    this.notify();
     void Prefs.setString(PrefKey.quality, label).catch(() => undefined);
   }
 
@@ -246,13 +215,13 @@ export class DetailModel {
     if (sameLabels(labels, this.qualities)) return;
     this.qualities = labels;
     if (this.quality !== 'auto' && !labels.includes(this.quality)) this.quality = 'auto';
-    this.changed();
+    this.notify();
   }
 
   /** The comment sheet reported a new total for the current episode. */
   setCommentCount(episodeId: number, total: number): void {
     this.commentCounts.set(episodeId, total);
-    this.changed();
+    this.notify();
   }
 
   toggleReaction(kind: ReactionKind): void {
@@ -261,7 +230,7 @@ export class DetailModel {
     session.requireAuth(() => {
       const old = reactionValue(this.reactions, kind);
       this.reactions = applyReaction(this.reactions, kind, !old);
-      this.changed();
+      this.notify();
       new LorixApi(session.token)
         .postJson(Endpoints.reactions, {
           target_type: 'drama',
@@ -270,10 +239,9 @@ export class DetailModel {
           remove: old,
         })
         .catch(() => {
-          if (!this.mounted) return;
           this.reactions = applyReaction(this.reactions, kind, old);
-          this.changed();
-          this.toast(new Copy(this.lang).t('err_reaction'));
+          this.notify();
+          this.toast?.(new Copy(this.lang).t('err_reaction'));
         });
     });
   }
@@ -283,7 +251,7 @@ export class DetailModel {
     this.session?.requireAuth(() => {
       if (coinPrice(episode) > 0) this.unlockTarget = episode;
       else this.membershipOpen = true;
-      this.changed();
+      this.notify();
     });
   }
 
@@ -294,7 +262,7 @@ export class DetailModel {
 
   closeUnlock(): void {
     this.unlockTarget = null;
-    this.changed();
+    this.notify();
   }
 
   /**
@@ -311,13 +279,13 @@ export class DetailModel {
   openMembership(): void {
     this.session?.requireAuth(() => {
       this.membershipOpen = true;
-      this.changed();
+      this.notify();
     });
   }
 
   closeMembership(): void {
     this.membershipOpen = false;
-    this.changed();
+    this.notify();
   }
 
   /** A successful unlock: the episode (or all, for a membership) plays from now on. */
@@ -326,7 +294,7 @@ export class DetailModel {
     const episodeId = optInt(result, 'episode_id');
     if (episodeId !== null) this.unlockKeys.retire(episodeId);
     if (this.payload) applyUnlock(this.payload, result);
-    this.changed();
+    this.notify();
     void this.session?.refresh();
   }
 

@@ -55,9 +55,10 @@ function inputs(overrides: Partial<EpisodeInputs> = {}): EpisodeInputs {
 
 async function started(overrides: Partial<EpisodeInputs> = {}) {
   const redraw = jest.fn();
-  const playback = new EpisodePlayback(inputs(overrides), redraw, {
+  const playback = new EpisodePlayback(inputs(overrides), {
     player: new LorixPlayer(createFakePlatformPlayer),
   });
+  playback.subscribe(redraw);
   playback.start();
   await settle();
   return { playback, redraw };
@@ -104,8 +105,7 @@ test.each([
 });
 
 test('the start position is the resume input as it was when the load began', async () => {
-  const redraw = jest.fn();
-  const playback = new EpisodePlayback(inputs({ resumeSeconds: 40 }), redraw, {
+  const playback = new EpisodePlayback(inputs({ resumeSeconds: 40 }), {
     player: new LorixPlayer(createFakePlatformPlayer),
   });
   playback.start();
@@ -347,9 +347,10 @@ test('removal while the playback answer is on its way creates no player at all',
   let answer: (value: { json: unknown }) => void = () => undefined;
   server.on('POST', '/v1/playback', () => new Promise((resolve) => (answer = resolve)));
   const redraw = jest.fn();
-  const playback = new EpisodePlayback(inputs(), redraw, {
+  const playback = new EpisodePlayback(inputs(), {
     player: new LorixPlayer(createFakePlatformPlayer),
   });
+  playback.subscribe(redraw);
   playback.start();
   await settle();
   playback.dispose();

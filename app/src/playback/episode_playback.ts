@@ -5,6 +5,7 @@
 
 import { type JsonObject, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
+import { ChangeNotifier } from '@/backend/notifier';
 import { type HlsVariant, loadHlsVariants } from '@/playback/player/hls';
 import { LorixPlayer } from '@/playback/player/player';
 
@@ -31,7 +32,7 @@ export interface EpisodePlaybackDeps {
 
 type ReportKind = 'start' | 'progress' | 'complete';
 
-export class EpisodePlayback {
+export class EpisodePlayback extends ChangeNotifier {
   readonly player: LorixPlayer;
   playback: JsonObject | null = null;
   error: string | null = null;
@@ -43,7 +44,6 @@ export class EpisodePlayback {
 
   private inputs: EpisodeInputs;
   private progressTimer: ReturnType<typeof setInterval> | null = null;
-  private mounted = false;
   // Every load and quality switch takes the next number; one that finds a newer
   // number when it resumes stops there. Without this a load overtaken by an
   // episode change or by removal would still start its player and its timer.
@@ -51,11 +51,8 @@ export class EpisodePlayback {
   private loadInFlight = false;
   private readonly loadVariants: (url: string) => Promise<HlsVariant[]>;
 
-  constructor(
-    inputs: EpisodeInputs,
-    private readonly redraw: () => void,
-    deps: EpisodePlaybackDeps = {},
-  ) {
+  constructor(inputs: EpisodeInputs, deps: EpisodePlaybackDeps = {}) {
+    super();
     this.inputs = inputs;
     this.player = deps.player ?? new LorixPlayer();
     this.loadVariants = deps.loadVariants ?? loadHlsVariants;
@@ -63,13 +60,11 @@ export class EpisodePlayback {
 
   /** The player is shown: load its episode. */
   start(): void {
-    this.mounted = true;
     void this.load();
   }
 
   /** The player is gone: nothing of it keeps running. */
   dispose(): void {
-    this.mounted = false;
     this.generation++;
     this.cancelTimer();
     this.player.removeListener(this.checkFinished);
@@ -127,7 +122,7 @@ export class EpisodePlayback {
     } finally {
       if (!stale()) {
         this.loadInFlight = false;
-        if (this.mounted) this.redraw();
+        this.notify();
       }
     }
     // A quality chosen while the load was under way is applied now.
@@ -178,7 +173,7 @@ export class EpisodePlayback {
         this.error = 'network';
       }
     }
-    if (!stale() && this.mounted) this.redraw();
+    if (!stale()) this.notify();
   }
 
   /**
@@ -211,7 +206,7 @@ export class EpisodePlayback {
       this.userPaused = true;
       void this.player.pause().catch(ignore);
     }
-    if (this.mounted) this.redraw();
+    this.notify();
   }
 
   private changeEpisode(): void {
@@ -232,7 +227,7 @@ export class EpisodePlayback {
     this.cancelTimer();
     this.report('complete', Math.floor(this.player.duration));
     this.inputs.onFinished();
-    if (this.mounted) this.redraw();
+    this.notify();
   };
 
   private report(kind: ReportKind, seconds: number): void {

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useId, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { ChangeNotifier, useNotifier } from '@/backend/notifier';
 import { Copy } from '@/i18n/copy';
 import type { PlatformPlayer } from '@/playback/player/player.types';
 import { VideoSurface } from '@/playback/player/player_surface';
@@ -22,8 +23,8 @@ const deviceCopy = new Copy('en');
  * and steers it only through its inputs; a tap anywhere pauses or resumes.
  */
 export function EpisodePlayer(props: EpisodePlayerProps) {
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
-  const [playback] = useState(() => new EpisodePlayback(props, redraw));
+  const [playback] = useState(() => new EpisodePlayback(props));
+  useNotifier(playback);
 
   useEffect(() => {
     playback.start();
@@ -87,7 +88,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
   );
 }
 
-/** Position over duration of the platform player, following its every change. */
+/** Position over duration in whole milliseconds, within 0..1. */
 export function progressFraction(positionSeconds: number, durationSeconds: number): number {
   const duration = Math.floor(durationSeconds * 1000);
   if (duration < 1) return 0;
@@ -95,18 +96,22 @@ export function progressFraction(positionSeconds: number, durationSeconds: numbe
   return Math.min(1, Math.max(0, fraction));
 }
 
+/** Tells its view of every change of the platform player it follows. */
+class PlayerFollower extends ChangeNotifier {
+  follow(player: PlatformPlayer | null): () => void {
+    if (player === null) return () => undefined;
+    const onChange = () => this.notify();
+    player.addListener(onChange);
+    return () => player.removeListener(onChange);
+  }
+}
+
+/** How far the platform player has played, following its every change. */
 export function PlaybackProgressBar({ player }: { player: PlatformPlayer | null }) {
-  // Kept stable per player: a new function would resubscribe on every position change.
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      player?.addListener(onChange);
-      return () => player?.removeListener(onChange);
-    },
-    [player],
-  );
-  const fraction = useSyncExternalStore(subscribe, () =>
-    player ? progressFraction(player.position, player.duration) : 0,
-  );
+  const [follower] = useState(() => new PlayerFollower());
+  useEffect(() => follower.follow(player), [follower, player]);
+  useNotifier(follower);
+  const fraction = player ? progressFraction(player.position, player.duration) : 0;
   return (
     <View style={styles.track} pointerEvents="none" testID="progress-track">
       <View style={[styles.filled, { width: `${fraction * 100}%` }]} testID="progress-fill" />

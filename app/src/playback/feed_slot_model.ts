@@ -4,13 +4,14 @@
 
 import { type JsonValue, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
+import { ChangeNotifier } from '@/backend/notifier';
 import { int, optInt, type Rec, record } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 
 import { applyReaction, type Reactions, reactionsOf } from './detail_logic';
 
-export class FeedSlotModel {
+export class FeedSlotModel extends ChangeNotifier {
   itemId: JsonValue | undefined = undefined;
   reactions: Reactions = { liked: false, favorited: false, likeCount: 0 };
   commentCount = 0;
@@ -19,14 +20,13 @@ export class FeedSlotModel {
   shareOpen = false;
 
   private item: Rec = {};
-  private mounted = false;
-  private toast: (text: string) => void = () => undefined;
+  private toast: ((text: string) => void) | null = null;
 
   constructor(
     item: Rec,
     private readonly lang: string,
-    private readonly redraw: () => void,
   ) {
+    super();
     this.readPayload(item);
   }
 
@@ -49,50 +49,39 @@ export class FeedSlotModel {
     this.commentCount = int(record(item, 'episode'), 'comment_count');
   }
 
-  mount(): void {
-    this.mounted = true;
-  }
-
-  unmount(): void {
-    this.mounted = false;
-  }
-
-  setToaster(toast: (text: string) => void): void {
+  /** Where short messages go while the slot is shown; none once it is gone. */
+  setToaster(toast: ((text: string) => void) | null): void {
     this.toast = toast;
-  }
-
-  private changed(): void {
-    if (this.mounted) this.redraw();
   }
 
   episodeEnded(): void {
     this.showAllEpisodes = true;
-    this.changed();
+    this.notify();
   }
 
   openComments(): void {
     this.commentsOpen = true;
-    this.changed();
+    this.notify();
   }
 
   closeComments(): void {
     this.commentsOpen = false;
-    this.changed();
+    this.notify();
   }
 
   setCommentCount(total: number): void {
     this.commentCount = total;
-    this.changed();
+    this.notify();
   }
 
   openShare(): void {
     this.shareOpen = true;
-    this.changed();
+    this.notify();
   }
 
   closeShare(): void {
     this.shareOpen = false;
-    this.changed();
+    this.notify();
   }
 
   toggleLike(session: Session | null): void {
@@ -100,7 +89,7 @@ export class FeedSlotModel {
     session.requireAuth(() => {
       const next = !this.reactions.liked;
       this.reactions = applyReaction(this.reactions, 'like', next);
-      this.changed();
+      this.notify();
       new LorixApi(session.token)
         .postJson(Endpoints.reactions, {
           target_type: 'drama',
@@ -109,10 +98,9 @@ export class FeedSlotModel {
           remove: !next,
         })
         .catch(() => {
-          if (!this.mounted) return;
           this.reactions = applyReaction(this.reactions, 'like', !next);
-          this.changed();
-          this.toast(new Copy(this.lang).t('err_reaction'));
+          this.notify();
+          this.toast?.(new Copy(this.lang).t('err_reaction'));
         });
     });
   }

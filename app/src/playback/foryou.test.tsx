@@ -173,6 +173,51 @@ test('pull to refresh starts again from the first page', async () => {
   expect(feedRequests()).toEqual(['/v1/feed?limit=5', '/v1/feed?limit=5']);
 });
 
+test('a page with a broken entry shows the items before it, and is asked for again', async () => {
+  server.on('GET', '/v1/feed?limit=5', {
+    json: { items: [item(1), item(2), 'oops'], next_cursor: 'c2', has_more: true },
+  });
+  await openFeed();
+  await showPages(2);
+  expect(screen.getByText('Drama 1')).toBeTruthy();
+  server.on('GET', '/v1/feed?limit=5', {
+    json: { items: page(1, 3), next_cursor: 'c2', has_more: true },
+  });
+  await scrollPager('feed-pager', PAGE_HEIGHT, 2);
+  await waitFor(() => expect(feedRequests()).toEqual(['/v1/feed?limit=5', '/v1/feed?limit=5']));
+  await layoutPager('feed-pager', 3);
+  await scrollPager('feed-pager', 2 * PAGE_HEIGHT, 3);
+  expect(await screen.findByText('Drama 3')).toBeTruthy();
+  expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+});
+
+test('signing in on the feed keeps its pages; the next one follows the cursor, as the new viewer', async () => {
+  server
+    .on('GET', '/v1/feed?limit=5', {
+      json: { items: page(1, 5), next_cursor: 'c2', has_more: true },
+    })
+    .on('GET', '/v1/feed?limit=5&cursor=c2', {
+      json: { items: page(6, 10), has_more: false },
+    })
+    .on('GET', '/v1/me', { json: { id: 1 } });
+  const session = restoredSession(null);
+  await openFeed(session);
+  await showPages(5);
+  await scrollPager('feed-pager', PAGE_HEIGHT, 5);
+  expect(await screen.findByText('Drama 2')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('rail-like'));
+  await act(() => session.completeLogin('new'));
+  expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
+  expect(screen.getByText('Drama 2')).toBeTruthy();
+  expect(feedRequests()).toEqual(['/v1/feed?limit=5']);
+
+  await scrollPager('feed-pager', 2 * PAGE_HEIGHT, 5);
+  await waitFor(() => expect(feedRequests()).toHaveLength(2));
+  const next = server.requests.filter((r) => r.path.startsWith('/v1/feed'))[1]!;
+  expect(next.path).toBe('/v1/feed?limit=5&cursor=c2');
+  expect(server.header(next, 'authorization')).toBe('Bearer new');
+});
+
 describe('slot', () => {
   async function oneSlot(extra: JsonObject = {}, session = signedIn()) {
     server.on('GET', '/v1/feed?limit=5', { json: { items: [item(1, extra)], has_more: false } });

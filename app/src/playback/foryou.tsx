@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '@/backend/api';
+import { useNotifier } from '@/backend/notifier';
 import { int, optInt, type Rec, record, tagLine, text } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
@@ -19,7 +20,9 @@ import { shareSubject } from './detail_model';
 import { BottomShade, EpisodePlayer } from './episode_player';
 import { FeedModel } from './feed_model';
 import { FeedSlotModel } from './feed_slot_model';
+import { feedItems } from './foryou_logic';
 import { PlayerPager } from './player_pager';
+import { useFeedPages } from './queries';
 
 export interface ForYouScreenProps {
   lang: string;
@@ -29,41 +32,37 @@ export interface ForYouScreenProps {
 /** The endless feed of recommended episodes, five at a time. */
 export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
   const session = SessionScope.maybeOf();
-  const [revision, redraw] = useReducer((tick: number) => tick + 1, 0);
-  const [model] = useState(() => new FeedModel(redraw));
+  const [model] = useState(() => new FeedModel());
+  const { feed, fetchMore, startOver } = useFeedPages(session);
+  const { items, failed } = useMemo(() => feedItems(feed.data?.pages ?? []), [feed.data]);
   const copy = new Copy(lang);
 
-  useEffect(() => {
-    model.setSession(session);
-  }, [model, session]);
-  useEffect(() => {
-    model.mount();
-    return () => model.unmount();
-  }, [model]);
-
-  if (model.error !== null && model.items.length === 0) {
+  if (items.length === 0 && (feed.isError || failed)) {
     return (
       <View style={styles.screen}>
-        <RetryBody message={copy.t('retry')} onRetry={() => void model.refresh()} />
+        <RetryBody message={copy.t('retry')} onRetry={startOver} />
       </View>
     );
   }
-  if (model.items.length > 0) {
-    // A slot learns that it is current when the feed is drawn; paging alone does not redraw.
+  if (items.length > 0) {
+    const hasMore = feed.hasNextPage;
     const drawnIndex = model.currentIndex;
     return (
       <View style={styles.screen}>
         <PlayerPager
           testID="feed-pager"
-          items={model.items}
+          items={items}
           keyOf={(item, index) => String(index) + ':' + keyText(item.item_id)}
           initialIndex={0}
-          onSettle={(index) => model.onPageChanged(index)}
-          extraData={revision}
+          onSettle={(index) => {
+            if (model.settle(index, items.length, hasMore)) fetchMore();
+          }}
+          extraData={drawnIndex}
           refreshControl={
             <RefreshControl
-              refreshing={model.refreshing}
-              onRefresh={() => void model.refresh()}
+              // Starting over shows the loading indicator in place of the pager.
+              refreshing={false}
+              onRefresh={startOver}
               colors={[colors.accent]}
               tintColor={colors.accent}
             />
@@ -80,7 +79,7 @@ export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
       </View>
     );
   }
-  if (model.loading) {
+  if (feed.isFetching) {
     return (
       <View style={[styles.screen, styles.center]}>
         <ActivityIndicator color={colors.accent} size="large" testID="feed-loading" />
@@ -109,15 +108,12 @@ export interface FeedSlotProps {
 export function FeedSlot({ item, active, lang, onOpenDrama }: FeedSlotProps) {
   const session = SessionScope.maybeOf();
   const overlay = useOverlay();
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
-  const [slot] = useState(() => new FeedSlotModel(item, lang, redraw));
+  const [slot] = useState(() => new FeedSlotModel(item, lang));
+  useNotifier(slot);
   slot.show(item);
   useEffect(() => {
-    slot.mount();
-    return () => slot.unmount();
-  }, [slot]);
-  useEffect(() => {
     slot.setToaster((message) => toast(overlay, message));
+    return () => slot.setToaster(null);
   }, [slot, overlay]);
 
   const copy = new Copy(lang);

@@ -1,4 +1,6 @@
-import { appendPage, feedPath, shouldPrefetch } from './foryou_logic';
+import type { JsonObject } from '@/backend/api';
+
+import { appendPage, feedItems, feedPath, nextPageCursor, shouldPrefetch } from './foryou_logic';
 
 test.each([
   [null, '/v1/feed?limit=5'],
@@ -53,4 +55,38 @@ test.each([
   { count: 10, index: 7, hasMore: true, fetch: true },
 ])('$count items, at $index, more $hasMore: fetch $fetch', ({ count, index, hasMore, fetch }) => {
   expect(shouldPrefetch(count, index, hasMore)).toBe(fetch);
+});
+
+describe('feedItems', () => {
+  const ids = (pages: JsonObject[]) => feedItems(pages).items.map((item) => item.item_id);
+
+  test('pages join in order; an item of an earlier page is not shown again', () => {
+    expect(
+      ids([
+        { items: [{ item_id: 1 }, { item_id: 2 }] },
+        { items: [{ item_id: 2 }, { item_id: 3 }, { item_id: 3 }] },
+      ]),
+    ).toEqual([1, 2, 3, 3]);
+    expect(feedItems([]).items).toEqual([]);
+  });
+
+  test('a broken page keeps its items before the break; asked again, it adds only the rest', () => {
+    const broken = { items: [{ item_id: 1 }, 7, { item_id: 2 }] };
+    expect(feedItems([broken])).toEqual({ items: [{ item_id: 1 }], failed: true });
+    const again = { items: [{ item_id: 1 }, { item_id: 2 }] };
+    expect(feedItems([broken, again])).toEqual({
+      items: [{ item_id: 1 }, { item_id: 2 }],
+      failed: false,
+    });
+  });
+});
+
+test.each<[string, string | null, JsonObject, string]>([
+  ['more with a cursor', 'c3', { has_more: true, next_cursor: 'c3' }, 'c2'],
+  ['no more', null, { has_more: false, next_cursor: 'c3' }, 'c2'],
+  ['more without a cursor', null, { has_more: true, next_cursor: '' }, 'c2'],
+  ['a broken page', 'c2', { items: ['x'], has_more: true, next_cursor: 'c3' }, 'c2'],
+  ['a broken first page', '', { items: [null], has_more: false }, ''],
+])('after %s the next cursor is %j', (_name, next, last, lastCursor) => {
+  expect(nextPageCursor(last, lastCursor)).toBe(next);
 });

@@ -52,3 +52,35 @@ export function appendPage(held: readonly Rec[], answer: Rec): PageOutcome {
 export function shouldPrefetch(itemCount: number, index: number, hasMore: boolean): boolean {
   return hasMore && itemCount - index - 1 <= PREFETCH_REMAINING;
 }
+
+/** The first page is asked for without a cursor. */
+export const FIRST_PAGE = '';
+
+export interface FeedItems {
+  items: Rec[];
+  /** The last page held a value that is not a feed item. */
+  failed: boolean;
+}
+
+/** The items of the pages fetched so far, each page joined to those before it. */
+export function feedItems(pages: readonly Rec[]): FeedItems {
+  let items: Rec[] = [];
+  let failed = false;
+  for (const page of pages) {
+    const outcome = appendPage(items, page);
+    items = outcome.items;
+    failed = outcome.failed;
+  }
+  return { items, failed };
+}
+
+/**
+ * The cursor of the page after `last`, or null at the end. A page that held
+ * a broken entry is asked for again with its own cursor: its good entries are
+ * shown already and come back as repeats, which are left out.
+ */
+export function nextPageCursor(last: Rec, lastCursor: string): string | null {
+  const outcome = appendPage([], last);
+  if (outcome.failed) return lastCursor;
+  return outcome.hasMore ? outcome.nextCursor : null;
+}
