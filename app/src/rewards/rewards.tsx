@@ -1,24 +1,24 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type JsonObject, LorixApi } from '@/backend/api';
+import { ApiException, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
+import { accountKey } from '@/backend/queries';
 import { type Rec, text } from '@/backend/records';
 import { type Session, SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
-import { useShownRef } from '@/ui/hooks';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
-import { markerIsToday, storedCheckinMarker } from './checkin';
+import { useCheckin } from './checkin_action';
 import {
   type ButtonLook,
   checkinCard,
   type CheckinState,
-  checkinToast,
   claimFailureKey,
   claimPath,
   claimToast,
@@ -34,7 +34,20 @@ export interface RewardsScreenProps {
   onGo: (target: string) => void;
 }
 
-type LoadState = 'idle' | 'loading' | 'ready' | 'error';
+/** What a check-in or a claim loads again: the tasks, whichever list the viewer reads. */
+const TASKS_KEY = ['tasks'] as const;
+
+const CHECKIN_TEXTS = { paid: 'rw_claim_ok', failed: 'rw_claim_fail' } as const;
+
+/** False until the first frame is drawn, so that the first load does not hold it up. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
 
 /**
  * The Rewards tab: the coin balance, the daily check-in and the daily tasks.
@@ -43,122 +56,36 @@ type LoadState = 'idle' | 'loading' | 'ready' | 'error';
  */
 export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
   const session = SessionScope.maybeOf();
-  const copy = new Copy(lang);
-  const overlay = useOverlay();
-  const [data, setData] = useState<JsonObject | null>(null);
-  const [loadState, setLoadState] = useState<LoadState>('idle');
-  // "checkin" while a check-in runs, or the code of the task being claimed.
-  const [busy, setBusy] = useState<string | null>(null);
-  const [checkedLocally, setCheckedLocally] = useState(false);
-  const shown = useShownRef();
-
-  useEffect(() => {
-    storedCheckinMarker.read().then(
-      (stored) => {
-        // A check-in that finished first has the newer word.
-        if (shown.current) setCheckedLocally((checked) => checked || markerIsToday(stored));
-      },
-      () => undefined,
-    );
-  }, [shown]);
-
-  const load = useCallback(async (): Promise<void> => {
-    if (session === null) return;
-    // A reload of a shown list keeps the list on screen.
-    setLoadState((state) => (state === 'ready' ? state : 'loading'));
-    try {
-      const answer = session.signedIn
-        ? await new LorixApi(session.token).getJson(Endpoints.myTasks)
-        : await new LorixApi(null).getJson(Endpoints.tasks);
-      if (!shown.current) return;
-      setData(answer);
-      setLoadState('ready');
-    } catch {
-      if (shown.current) setLoadState('error');
-    }
-  }, [session, shown]);
-
-  // The first load waits for the first frame, and for a stored sign-in to be restored.
-  const ready = session !== null && !session.restoring;
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (!ready || loadStarted.current) return;
-    const frame = requestAnimationFrame(() => {
-      loadStarted.current = true;
-      void load();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [ready, load]);
-
-  const markChecked = async (): Promise<void> => {
-    try {
-      await storedCheckinMarker.write(storedCheckinMarker.today());
-    } catch {
-      // The server holds the check-in either way; only the early "Checked in" is lost.
-    }
-    if (shown.current) setCheckedLocally(true);
-  };
-
-  const checkin = async (current: Session): Promise<void> => {
-    setBusy('checkin');
-    try {
-      const answer = await current.api.postJson(Endpoints.checkin, {});
-      await markChecked();
-      if (shown.current) {
-        toast(overlay, checkinToast(answer, copy));
-        await load();
-      }
-      // Other screens show the new balance even when this tab is already gone.
-      void current.refresh();
-    } catch {
-      if (shown.current) toast(overlay, copy.t('rw_claim_fail'));
-    } finally {
-      if (shown.current) setBusy(null);
-    }
-  };
-
-  const claim = async (current: Session, code: string): Promise<void> => {
-    const path = claimPath(code);
-    if (path === null) {
-      // A code that names no claim address cannot be claimed; nothing is sent.
-      toast(overlay, copy.t('rw_claim_fail'));
-      return;
-    }
-    setBusy(code);
-    try {
-      const answer = await current.api.postJson(path, {});
-      if (shown.current) {
-        toast(overlay, claimToast(answer, copy));
-        await load();
-      }
-      void current.refresh();
-    } catch (error) {
-      if (shown.current) {
-        toast(overlay, copy.t(claimFailureKey(error instanceof ApiException ? error : null)));
-      }
-    } finally {
-      if (shown.current) setBusy(null);
-    }
-  };
-
   if (session === null || session.restoring) return <Spinner />;
-  if (loadState === 'error') {
+  return <RewardsBody session={session} lang={lang} onGo={onGo} />;
+}
+
+function RewardsBody({ session, lang, onGo }: RewardsScreenProps & { session: Session }) {
+  const copy = new Copy(lang);
+  const drawn = useFirstFrameDrawn();
+  const signedIn = session.signedIn;
+  const tasksQuery = useQuery({
+    queryKey: [...accountKey(session), ...TASKS_KEY, signedIn ? 'mine' : 'public'],
+    // Signed out, the public tasks go without a token.
+    queryFn: () =>
+      signedIn
+        ? new LorixApi(session.token).getJson(Endpoints.myTasks)
+        : new LorixApi(null).getJson(Endpoints.tasks),
+    enabled: drawn,
+  });
+  const checkin = useCheckin({ session, lang, texts: CHECKIN_TEXTS, reloads: TASKS_KEY });
+
+  // A reload that fails replaces the list; a retry of a shown list keeps it on screen.
+  if (tasksQuery.isError && !tasksQuery.isFetching) {
     return (
       <View style={styles.screen}>
-        <RetryBody message={copy.t('retry')} onRetry={() => void load()} />
+        <RetryBody message={copy.t('retry')} onRetry={() => void tasksQuery.refetch()} />
       </View>
     );
   }
-  if (data === null) return <Spinner />;
+  if (tasksQuery.data === undefined) return <Spinner />;
 
-  const tasks = readTasks(data);
-
-  const onCheckin = () => session.requireAuth(() => void checkin(session));
-  const onTask = (task: Rec, view: TaskCardView) =>
-    session.requireAuth(() => {
-      if (view.complete) void claim(session, view.code);
-      else onGo(goTarget(task));
-    });
+  const tasks = readTasks(tasksQuery.data);
 
   return (
     <FlatList
@@ -172,18 +99,77 @@ export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
           <CheckinCard
             copy={copy}
             checkin={tasks.checkin}
-            checkedLocally={checkedLocally}
-            busy={busy}
-            onCheckin={onCheckin}
+            checkedLocally={checkin.checkedToday}
+            busy={checkin.running ? 'checkin' : null}
+            onCheckin={checkin.checkin}
           />
         </View>
       }
-      renderItem={({ item }) => {
-        const view = taskCard(item, busy, copy);
-        return <TaskCard copy={copy} view={view} onPress={() => onTask(item, view)} />;
-      }}
+      renderItem={({ item }) => (
+        <TaskRow
+          session={session}
+          copy={copy}
+          task={item}
+          reloading={tasksQuery.isFetching}
+          onGo={onGo}
+        />
+      )}
     />
   );
+}
+
+/** One task with its own claim, so that claims of two tasks each get their answer. */
+function TaskRow({
+  session,
+  copy,
+  task,
+  reloading,
+  onGo,
+}: {
+  session: Session;
+  copy: Copy;
+  task: Rec;
+  reloading: boolean;
+  onGo: (target: string) => void;
+}) {
+  const client = useQueryClient();
+  const overlay = useOverlay();
+  const claim = useMutation({
+    mutationFn: (path: string) => session.api.postJson(path, {}),
+    // Runs even once the tab is gone: other screens show the new balance.
+    onSuccess: () => {
+      const reloaded = client.refetchQueries({
+        queryKey: [...accountKey(session), ...TASKS_KEY],
+        type: 'active',
+      });
+      void reloaded.then(() => session.refresh());
+    },
+  });
+  // A paid task only shows as claimed once the list is back, so it stays busy until then.
+  const busy = claim.isPending || (claim.isSuccess && reloading);
+  const view = taskCard(task, busy ? text(task, 'code') : null, copy);
+
+  const onPress = () =>
+    session.requireAuth(() => {
+      if (!view.complete) {
+        onGo(goTarget(task));
+        return;
+      }
+      const path = claimPath(view.code);
+      if (path === null) {
+        // A code that names no claim address cannot be claimed; nothing is sent.
+        toast(overlay, copy.t('rw_claim_fail'));
+        return;
+      }
+      // Called back only while the tab is shown.
+      claim.mutate(path, {
+        onSuccess: (answer) => toast(overlay, claimToast(answer, copy)),
+        onError: (error) =>
+          toast(overlay, copy.t(claimFailureKey(error instanceof ApiException ? error : null))),
+      });
+    });
+
+  return <TaskCard copy={copy} view={view} onPress={onPress} />;
 }
 
 function Spinner() {

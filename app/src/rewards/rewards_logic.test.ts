@@ -3,7 +3,6 @@ import { Copy } from '@/i18n/copy';
 
 import {
   checkinCard,
-  checkinToast,
   claimFailureKey,
   claimPath,
   claimToast,
@@ -201,16 +200,6 @@ test.each([
   ['', null],
 ])('claim address of %j: %s', (code, path) => {
   expect(claimPath(code)).toBe(path);
-});
-
-test.each<[JsonObject, string]>([
-  [{ replayed: true, amount: 10 }, 'Already checked in today'],
-  [{ replayed: false, amount: 10 }, 'Claimed · +10 coins'],
-  [{ amount: 10 }, 'Claimed · +10 coins'],
-  [{ replayed: 'true', amount: 5 }, 'Claimed · +5 coins'],
-  [{}, 'Claimed · +0 coins'],
-])('check-in answer %j toasts %j', (answer, text) => {
-  expect(checkinToast(answer, en)).toBe(text);
 });
 
 test.each<[JsonObject, string]>([

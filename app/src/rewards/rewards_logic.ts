@@ -133,13 +133,6 @@ export function claimPath(code: string): string | null {
   return Endpoints.claimTask(code);
 }
 
-/** The toast after a check-in was answered. */
-export function checkinToast(answer: JsonObject, copy: Copy): string {
-  return truth(answer, 'replayed')
-    ? copy.t('me_checkin_already')
-    : copy.t('rw_claim_ok', { amount: int(answer, 'amount') });
-}
-
 /** The toast after a claim was answered. */
 export function claimToast(answer: JsonObject, copy: Copy): string {
   return truth(answer, 'replayed')
