@@ -1,0 +1,20 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { checkPlayerConfig } from './bare_player.ts';
+
+describe('the bare page plays hls.js as the app does', () => {
+  it('matches the app as it is today', () => {
+    assert.doesNotThrow(() => checkPlayerConfig());
+  });
+
+  it('stops when the app loads or creates hls.js otherwise', () => {
+    const player = (load: string, create: string) => `hlsClass ??= import(${load}).then((m) => m.default);\nconst hls = ${create};`;
+    const cases: [string, string, RegExp][] = [
+      ['other settings', player("'hls.js'", 'new HlsPlayer({ maxBufferLength: 10 })'), /copy the app's settings/],
+      ['the light build', player("'hls.js/light'", 'new HlsPlayer()'), /full hls\.js build/],
+      ['two players', player("'hls.js'", 'new HlsPlayer(); new HlsPlayer()'), /2 times/],
+      ['no player under that name', player("'hls.js'", 'new Hls()'), /0 times/],
+    ];
+    for (const [name, source, message] of cases) assert.throws(() => checkPlayerConfig(source), message, name);
+  });
+});
