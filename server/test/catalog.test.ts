@@ -120,6 +120,35 @@ describe('catalogue', () => {
     assert.ok(Array.isArray(malformed.json.detail));
   });
 
+  it('finds a drama by its slug, decoded from one path segment, and its play payload numbers the episodes', async () => {
+    const home = asList((await call(server.app, 'GET', '/v1/home/groups')).json.groups);
+    const card = asList(home[0]?.dramas)[0] ?? {};
+    const slug = String(card.public_slug);
+    const found = await call(server.app, 'GET', `/v1/dramas/by-slug/${encodeURIComponent(slug)}`);
+    assert.equal(found.status, 200);
+    assert.deepEqual([found.json.id, found.json.slug, found.json.title, found.json.public_slug], [card.id, slug, card.title, slug]);
+    assert.equal(typeof found.json.synopsis, 'string');
+    const play = await call(server.app, 'GET', `/v1/dramas/${String(found.json.id)}/play`);
+    assert.equal(play.status, 200);
+    const numbers = asList(play.json.items).map((item) => item.episode_number);
+    assert.deepEqual(numbers, numbers.map((_, index) => index + 1));
+
+    const cases: [string, number, unknown][] = [
+      ['no-such-drama', 404, 'drama not found'],
+      ['Coffee%20%26%20Contracts', 404, 'drama not found'],
+      ['ceos-secret-contract%2Fplay', 404, 'drama not found'],
+      ['bad%0Aslug', 422, 'slug must not contain control characters'],
+      ['bad%00slug', 422, 'slug must not contain control characters'],
+    ];
+    for (const [segment, status, detail] of cases) {
+      const answer = await call(server.app, 'GET', `/v1/dramas/by-slug/${segment}`);
+      assert.deepEqual([answer.status, answer.json.detail], [status, detail], segment);
+    }
+    // An encoded slug reaches the same drama as the plain one.
+    const encoded = await call(server.app, 'GET', `/v1/dramas/by-slug/${[...slug].map((ch) => `%${ch.charCodeAt(0).toString(16)}`).join('')}`);
+    assert.equal(encoded.json.id, card.id);
+  });
+
   it('answers unknown API paths with a JSON 404', async () => {
     const { status, json } = await call(server.app, 'GET', '/v1/nothing-here');
     assert.equal(status, 404);

@@ -32,7 +32,7 @@ describe('security headers', () => {
   });
 
   it('sends the page headers on every page the server serves', async () => {
-    const pages = ['/', '/index.html', '/me/history', '/v1/auth/x/demo?state=abc', payPath, '/dev/mailbox'];
+    const pages = ['/', '/index.html', '/me/history', '/play/some-slug/episode-2', '/play/3/12', '/v1/auth/x/demo?state=abc', payPath, '/dev/mailbox'];
     for (const url of pages) {
       const answer = await server.app.inject({ method: 'GET', url });
       assert.equal(answer.statusCode, 200, url);
@@ -41,6 +41,7 @@ describe('security headers', () => {
       assert.equal(answer.headers['x-frame-options'], 'DENY', url);
       assert.match(String(answer.headers['referrer-policy']), /^(strict-origin-when-cross-origin|no-referrer)$/, url);
       assert.equal(answer.headers['content-security-policy'], contentSecurityPolicy(server.ctx.settings), url);
+      if (url.startsWith('/play/')) assert.equal(answer.body, '<!doctype html><title>app</title>', url);
     }
   });
 

@@ -45,6 +45,14 @@ export const dramaFull = {
   properties: { ...dramaSummary.properties, synopsis: string, liked: boolean, favorited: boolean },
 } as const;
 
+/** The drama a share link's slug names: its full record, and the slug itself. */
+export const dramaBySlug = {
+  type: 'object',
+  additionalProperties: false,
+  required: [...dramaFull.required, 'slug'],
+  properties: { ...dramaFull.properties, slug: string },
+} as const;
+
 export const episode = {
   type: 'object',
   additionalProperties: false,

@@ -6,6 +6,7 @@ import {
   canWatch,
   commentCounts,
   dramaById,
+  dramaBySlug,
   dramaFull,
   dramaIds,
   dramaSummary,
@@ -22,7 +23,7 @@ import {
 } from '../domain/catalog.ts';
 import { decodeFeedCursor, encodeFeedCursor, seededShuffle } from '../domain/feed_cursor.ts';
 import { randomInt } from 'node:crypto';
-import { config, errorResponses, feedPage, homeScreen, playPayload, searchResults, trending } from '../http/responses.ts';
+import { config, dramaBySlug as dramaBySlugAnswer, errorResponses, feedPage, homeScreen, playPayload, searchResults, trending } from '../http/responses.ts';
 
 const idParams = {
   type: 'object',
@@ -73,6 +74,25 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
       const rows = searchDramas(db, term);
       if (rows.length > 0) countSearchTerm(db, term, searchViewer(request), ctx.clock());
       return { items: rows.map((row) => dramaSummary(row, origin)), total: rows.length };
+    },
+  );
+
+  // Share links and the web app's "/play/<slug>/…" addresses name a drama by
+  // its slug; the app looks the id up here before asking for the play payload.
+  app.get(
+    '/v1/dramas/by-slug/:slug',
+    {
+      schema: {
+        params: { type: 'object', required: ['slug'], properties: { slug: { type: 'string', minLength: 1, maxLength: 200 } } },
+        response: { 200: dramaBySlugAnswer, ...errorResponses },
+      },
+    },
+    (request) => {
+      const { slug } = request.params;
+      if (textProblem(slug) !== null) throw unprocessable('slug must not contain control characters');
+      const drama = dramaBySlug(db, slug);
+      if (!drama) throw notFound('drama not found');
+      return { ...dramaFull(db, drama, origin, request.viewerId), slug: drama.slug };
     },
   );
 
