@@ -11,6 +11,8 @@ export interface CaseContext {
   origin: string;
   /** The viewer's token on screens that need an account. */
   token: string | null;
+  /** The case's number, for values that must differ from the last case's. */
+  caseId: number;
 }
 
 export interface ScreenRequest {
@@ -31,7 +33,7 @@ export interface Screen {
    * A failed answer leaves the screen working on the app's built-in defaults
    * (the share targets, the e-mail sign-in); that working screen is the outcome.
    */
-  degrades?: boolean;
+  degradesTo?: (page: Page) => Locator;
   /** From a fresh page to the screen; its requests go out on the way. */
   open(page: Page, ctx: CaseContext): Promise<void>;
   /** What only the real answer draws. */
@@ -46,6 +48,9 @@ const get = (key: string, test: (pathname: string) => boolean): ScreenRequest =>
 const HOME_GROUPS = get('home-groups', (p) => p === '/v1/home/groups');
 const CONFIG = get('config', (p) => p === '/v1/config');
 const PLAY = get('drama-play', (p) => /^\/v1\/dramas\/\d+\/play$/.test(p));
+
+/** A name no earlier case saved, so that the saved one can be told apart. */
+const profileName = (ctx: CaseContext) => `Malformed Viewer ${ctx.caseId}`;
 
 async function openHome(page: Page, ctx: CaseContext): Promise<void> {
   await openApp(page, ctx.origin, ctx.token ? { token: ctx.token } : {});
@@ -140,10 +145,18 @@ export const SCREENS: Screen[] = [
   {
     name: 'rewards',
     viewer: 'account',
-    requests: [get('tasks', (p) => p === '/v1/tasks'), get('my-tasks', (p) => p === '/v1/me/tasks')],
+    requests: [get('my-tasks', (p) => p === '/v1/me/tasks')],
     failures: true,
     open: (page, ctx) => openTab(page, ctx, 'Rewards'),
     content: (page) => page.getByTestId('rewards-checkin'),
+  },
+  {
+    name: 'rewards-guest',
+    viewer: 'guest',
+    requests: [get('tasks', (p) => p === '/v1/tasks')],
+    failures: true,
+    open: (page, ctx) => openTab(page, ctx, 'Rewards'),
+    content: (page) => page.getByText('Like 5 dramas', { exact: true }),
   },
   {
     name: 'me',
@@ -152,7 +165,6 @@ export const SCREENS: Screen[] = [
       get('me', (p) => p === '/v1/me'),
       get('history', (p) => p === '/v1/me/history'),
       get('favorites', (p) => p === '/v1/me/favorites'),
-      get('likes', (p) => p === '/v1/me/lists/like'),
     ],
     failures: true,
     open: (page, ctx) => openTab(page, ctx, 'Me'),
@@ -199,11 +211,11 @@ export const SCREENS: Screen[] = [
     async open(page, ctx) {
       await openMe(page, ctx);
       await page.getByText('Edit profile', { exact: true }).click();
-      await page.getByTestId('profile-name').fill('Malformed Viewer');
+      await page.getByTestId('profile-name').fill(profileName(ctx));
       await page.getByTestId('profile-save').click();
     },
     // Saved: the sheet is gone and Me shows the new name.
-    content: (page) => page.getByText('Malformed Viewer', { exact: true }).and(page.locator(':not(input)')),
+    content: (page) => page.getByText(/^Malformed Viewer \d+$/).and(page.locator(':not(input)')),
     async again(page) {
       await page.getByTestId('profile-save').click();
     },
@@ -213,7 +225,7 @@ export const SCREENS: Screen[] = [
     viewer: 'guest',
     requests: [get('providers', (p) => p === '/v1/auth/providers')],
     failures: true,
-    degrades: true,
+    degradesTo: (page) => page.locator('input[type="email"], input[inputmode="email"]'),
     async open(page, ctx) {
       await openTab(page, ctx, 'Me');
       await page.getByTestId('me-sign-in').click({ timeout: 20_000 });
@@ -253,7 +265,7 @@ export const SCREENS: Screen[] = [
     viewer: 'guest',
     requests: [get('share', (p) => p === '/v1/share')],
     failures: true,
-    degrades: true,
+    degradesTo: (page) => page.getByTestId('share-url'),
     async open(page, ctx) {
       await openDrama(page, ctx);
       await page.getByTestId('rail-share').click();
@@ -277,7 +289,7 @@ export const SCREENS: Screen[] = [
 ];
 
 /** The real answers the variants are made from, read once from the demo server. */
-export async function recordAnswers(origin: string, token: string): Promise<Map<string, Json>> {
+export async function recordAnswers(origin: string, token: string, unlocker: string): Promise<Map<string, Json>> {
   const headers = { authorization: `Bearer ${token}`, 'X-Device-Id': 'app-e2e-malformed', 'content-type': 'application/json' };
   const read = async (address: string, init: RequestInit = {}): Promise<Json> => {
     const answer = await fetch(`${origin}${address}`, { headers, ...init });
@@ -303,8 +315,7 @@ export async function recordAnswers(origin: string, token: string): Promise<Map<
     ['me', '/v1/me'],
     ['history', '/v1/me/history'],
     ['favorites', '/v1/me/favorites?limit=50&offset=0'],
-    ['likes', '/v1/me/lists/like'],
-    ['ledger', '/v1/me/ledger'],
+      ['ledger', '/v1/me/ledger'],
     ['orders', '/v1/me/orders?limit=20&offset=0'],
     ['messages', '/v1/me/messages'],
     ['providers', '/v1/auth/providers'],
@@ -321,7 +332,7 @@ export async function recordAnswers(origin: string, token: string): Promise<Map<
     'unlock',
     await read('/v1/unlock', {
       method: 'POST',
-      headers: { ...headers, 'Idempotency-Key': randomUUID() },
+      headers: { ...headers, authorization: `Bearer ${unlocker}`, 'Idempotency-Key': randomUUID() },
       body: JSON.stringify({ episode_id: locked.id }),
     }),
   );

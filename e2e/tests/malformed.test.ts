@@ -16,8 +16,8 @@ import type { CaseContext, Screen, ScreenRequest } from '../malformed/screens.ts
 import { SLOW_ANSWER_MS, answerWith, describeVariant, fieldVariants, isFailure, wholeAnswerVariants } from '../malformed/variants.ts';
 import type { Json, Variant } from '../malformed/variants.ts';
 
-/** About ten seconds a case: the default stays inside the run's three minutes. */
-const DEFAULT_CASES = 16;
+/** About four seconds a case: the default stays inside the run's three minutes. */
+const DEFAULT_CASES = 30;
 
 interface Case {
   screen: Screen;
@@ -98,7 +98,7 @@ async function assertDrawn(page: Page, errors: string[], when: string): Promise<
 /** Once a load has failed: what the viewer is offered, or the working defaults of a screen that has them. */
 function failureOutcome(page: Page, kase: Case) {
   const offered = failureMessage(page);
-  if (kase.screen.degrades) return offered.or(kase.screen.content(page)).first();
+  if (kase.screen.degradesTo) return offered.or(kase.screen.degradesTo(page)).first();
   if (kase.variant.kind === 'failure' && kase.variant.failure === 'status-401' && kase.screen.viewer === 'account') {
     return offered.or(signInPrompt(page)).first();
   }
@@ -119,13 +119,66 @@ async function tryAgain(page: Page, kase: Case, ctx: CaseContext): Promise<void>
   await kase.screen.open(page, ctx);
 }
 
-async function runCase(journey: Journey, kase: Case, recorded: Json, index: number, shots: Screenshots, seed: number): Promise<void> {
+/**
+ * The run's viewers. Codes are limited per address and hour, and the other
+ * journeys of the run sign in too, so one viewer serves every screen that
+ * only reads; unlocks spend coins, so their viewer is replaced when it runs
+ * short.
+ */
+class Viewers {
+  #unlocker: string | null = null;
+  #count = 0;
+  reader = '';
+  readonly origin: string;
+  readonly seed: number;
+
+  constructor(origin: string, seed: number) {
+    this.origin = origin;
+    this.seed = seed;
+  }
+
+  async signIn(): Promise<string> {
+    this.#count += 1;
+    return apiSignIn(this.origin, `malformed-${this.seed}-${this.#count}@example.com`);
+  }
+
+  async start(): Promise<void> {
+    this.reader = await this.signIn();
+    this.#unlocker = await this.signIn();
+  }
+
+  get unlockerToken(): string {
+    if (this.#unlocker === null) throw new Error('the viewers have not signed in yet');
+    return this.#unlocker;
+  }
+
+  /** A viewer with the coins for one more unlock of `price`. */
+  async unlocker(price: number): Promise<string> {
+    const me = await fetch(`${this.origin}/v1/me`, { headers: { authorization: `Bearer ${this.unlockerToken}` } });
+    const coins = me.ok ? Number(((await me.json()) as { coins?: unknown }).coins) : 0;
+    if (!(coins >= price)) this.#unlocker = await this.signIn();
+    return this.unlockerToken;
+  }
+}
+
+/** The dearest episode of the recorded drama: what one unlock case may spend. */
+function highestPrice(play: Json): number {
+  const items = (play as { items?: { unlock?: { coin_price?: unknown } | null }[] } | null)?.items ?? [];
+  return Math.max(1, ...items.map((item) => Number(item.unlock?.coin_price ?? 0)).filter(Number.isFinite));
+}
+
+async function runCase(journey: Journey, kase: Case, recorded: Map<string, Json>, index: number, shots: Screenshots, viewers: Viewers): Promise<void> {
   const { context, page } = await journey.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const token = kase.screen.viewer === 'account' ? await apiSignIn(journey.origin, `malformed-${seed}-${index}@example.com`) : null;
-  const ctx: CaseContext = { origin: journey.origin, token };
-  const interception = await intercept(page, kase.request, kase.variant, recorded);
+  const token =
+    kase.screen.viewer === 'guest'
+      ? null
+      : kase.request.key === 'unlock'
+        ? await viewers.unlocker(highestPrice(recorded.get('drama-play') ?? null))
+        : viewers.reader;
+  const ctx: CaseContext = { origin: journey.origin, token, caseId: index };
+  const interception = await intercept(page, kase.request, kase.variant, recorded.get(kase.request.key) ?? null);
   const step = `${String(index).padStart(2, '0')}-${kase.screen.name}-${kase.request.key}`;
   try {
     await kase.screen.open(page, ctx);
@@ -186,13 +239,14 @@ describe('malformed answers: every screen survives a bad server answer and recov
     const seed = runSeed();
     const count = Number(process.env.MALFORMED_CASES ?? DEFAULT_CASES);
     assert.ok(Number.isInteger(count) && count > 0, 'MALFORMED_CASES is a whole number above 0');
-    const recorder = await apiSignIn(journey.origin, `malformed-recorder-${seed}@example.com`);
-    const recorded = await recordAnswers(journey.origin, recorder);
+    const viewers = new Viewers(journey.origin, seed);
+    await viewers.start();
+    const recorded = await recordAnswers(journey.origin, viewers.reader, viewers.unlockerToken);
     const cases = sampleCases(seed, count, recorded);
     console.log(`malformed: MALFORMED_SEED=${seed} MALFORMED_CASES=${count}`);
     const shots = new Screenshots('malformed');
     for (const [index, kase] of cases.entries()) {
-      await t.test(kase.label, () => runCase(journey, kase, recorded.get(kase.request.key) ?? null, index + 1, shots, seed));
+      await t.test(kase.label, () => runCase(journey, kase, recorded, index + 1, shots, viewers));
     }
   });
 });
