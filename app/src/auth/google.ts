@@ -20,6 +20,10 @@ export class GoogleAuthFront {
 
   constructor(private readonly component: GoogleSignInComponent) {}
 
+  get available(): boolean {
+    return this.component.available;
+  }
+
   /**
    * The ID token of the account the viewer picks, or null when it has none.
    * The component keeps the client id of the first successful set-up: a later

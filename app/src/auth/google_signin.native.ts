@@ -31,6 +31,7 @@ export function googleSignInOver(importLibrary: () => Promise<Library>): GoogleS
     return library;
   };
   return {
+    available: true,
     async register() {
       await load();
     },

@@ -18,6 +18,8 @@ export class GoogleSignInError extends Error {
  * error where the component is missing.
  */
 export interface GoogleSignInComponent {
+  /** Whether a sign-in can finish on this platform at all; the sheet offers it only then. */
+  readonly available: boolean;
   /** Checks at start-up that the component is there to be used later. */
   register(): Promise<void>;
   /** Sets the component up to issue ID tokens for `serverClientId`. */

@@ -6,6 +6,7 @@ const missing = (): Promise<never> =>
 // The browser build has no Google sign-in component; the sheet says so when
 // the button is used, and there is nothing to set up at start.
 export const googleSignIn: GoogleSignInComponent = {
+  available: false,
   register: () => Promise.resolve(),
   initialise: missing,
   signIn: missing,

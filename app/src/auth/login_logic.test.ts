@@ -130,6 +130,14 @@ test.each<[string, JsonObject, boolean]>([
   },
 );
 
+test('loginProviders where Google sign-in cannot finish: no Google, the others as they are', () => {
+  const providers = { google: { enabled: true, client_id: 'id' }, x: { enabled: true } };
+  const ready = loginProviders(providers, true, false);
+  expect(ready.googleServerClientId).toBeNull();
+  expect(ready.xReady).toBe(true);
+  expect(anySocialReady(loginProviders({ google: providers.google }, true, false))).toBe(false);
+});
+
 test.each([
   ['12345', '12345'],
   ['123456', '123456'],

@@ -72,18 +72,21 @@ function providerEnabled(providers: JsonObject, name: string): boolean {
 
 /**
  * What the sheet offers. X and Telegram also need the redirect sign-in to be
- * able to finish where the app runs (`redirectAvailable`).
+ * able to finish where the app runs (`redirectAvailable`), and Google the
+ * device's Google component (`googleAvailable`): a way that cannot finish is
+ * not offered.
  */
 export function loginProviders(
   answer: JsonObject | null,
   redirectAvailable = true,
+  googleAvailable = true,
 ): LoginProviders {
   const providers = answer ?? {};
   // Only an explicit false turns e-mail sign-in off: it is the way that must keep working.
   const emailEnabled = record(providers, 'email').enabled !== false;
   const clientId = text(record(providers, 'google'), 'client_id');
   const googleServerClientId =
-    providerEnabled(providers, 'google') && clientId !== '' ? clientId : null;
+    googleAvailable && providerEnabled(providers, 'google') && clientId !== '' ? clientId : null;
   return {
     emailEnabled,
     googleServerClientId,

@@ -11,7 +11,7 @@ import { useKeyboardHeight } from '@/ui/hooks';
 import { colors } from '@/ui/theme';
 
 import { GoogleMark, TelegramMark, XMark } from './brand_marks';
-import type { GoogleAuthFront } from './google';
+import { GoogleAuth, type GoogleAuthFront } from './google';
 import { anySocialReady, type Busy, CODE_LENGTH, mask } from './login_logic';
 import { LoginSheetModel } from './login_sheet_model';
 import type { OpenSocialPage } from './oauth_redirect';
@@ -51,6 +51,7 @@ export function LoginSheet({ session, lang, google, openSocialPage }: LoginSheet
         google,
         openSocialPage: openSocialPage ?? socialLogin.open,
         redirectAvailable: socialLogin.available,
+        googleAvailable: google !== undefined || GoogleAuth.available,
       }),
   );
   useNotifier(model);

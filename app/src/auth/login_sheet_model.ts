@@ -31,6 +31,8 @@ export interface LoginSheetDeps {
   openSocialPage: OpenSocialPage;
   /** Whether the redirect sign-in can finish here; true unless told otherwise. */
   redirectAvailable?: boolean;
+  /** Whether Google sign-in can finish here; true unless told otherwise. */
+  googleAvailable?: boolean;
   google?: Pick<GoogleAuthFront, 'idToken'>;
   /** Every sign-in call goes out without a token. */
   api?: () => LorixApi;
@@ -62,7 +64,11 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
   }
 
   get ready(): LoginProviders {
-    return loginProviders(this.providers, this.deps.redirectAvailable ?? true);
+    return loginProviders(
+      this.providers,
+      this.deps.redirectAvailable ?? true,
+      this.deps.googleAvailable ?? true,
+    );
   }
 
   /** The sheet is on screen: ask once which ways to sign in the server offers. */

@@ -118,7 +118,7 @@ test('the language button shows the short form and opens the language page', asy
   await Prefs.setString(PrefKey.locale, 'ko');
   await startApp();
   expect(await screen.findByText('한국어')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('language-button'));
+  await fireEvent.press(screen.getByRole('button', { name: '언어, 한국어' }));
   expect(screen.getAllByText('한국어').length).toBeGreaterThan(0);
   expect(screen.getByText('English')).toBeTruthy();
 });

@@ -8,12 +8,13 @@ import { SessionScope } from '@/backend/session';
 import { HomeScreen } from '@/browse/home';
 import { SearchScreen } from '@/browse/search';
 import { Copy, type MessageKey } from '@/i18n/copy';
+import { LANGUAGE_ROWS } from '@/i18n/languages';
 import { MeScreen } from '@/me/me';
 import { DetailScreen } from '@/playback/detail';
 import { ForYouScreen } from '@/playback/foryou';
 import { RewardsScreen } from '@/rewards/rewards';
 import { useBackAction } from '@/ui/back_action';
-import { BackButton, IconButton } from '@/ui/buttons';
+import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import { useOverlay } from '@/ui/overlay';
 import { colors, sizes } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -45,6 +46,11 @@ export function languageShortName(lang: string): string {
     default:
       return 'EN';
   }
+}
+
+/** The language's own name, as the language page lists it. */
+function languageName(lang: string): string {
+  return LANGUAGE_ROWS.find((row) => row.code === lang)?.name ?? 'English';
 }
 
 // The marker Jest sets in every test worker: no update offer during automated tests.
@@ -222,9 +228,8 @@ function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProp
       <Pressable
         onPress={onLanguage}
         accessibilityRole="button"
-        accessibilityLabel={copy.t('me_language')}
+        accessibilityLabel={copy.t('language_button', { name: languageName(lang) })}
         style={styles.action}
-        testID="language-button"
       >
         <Text style={styles.languageText}>{languageShortName(lang)}</Text>
       </Pressable>
@@ -306,7 +311,13 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '800', paddingLeft: 4 },
-  action: { paddingHorizontal: 8, paddingVertical: 6 },
+  action: {
+    minWidth: MIN_HIT,
+    minHeight: MIN_HIT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   languageText: { color: colors.white70, fontSize: 13 },
   bottomBar: {
     flexDirection: 'row',

@@ -16,6 +16,7 @@ import { colors } from '@/ui/theme';
 import { UpdateHost } from '@/update/prompt';
 
 import { AndroidAnalytics } from './android_analytics';
+import { setDocumentLanguage } from './document_language';
 import { HomeShell } from './home_shell';
 
 // Set up in this order: Google sign-in, preference store, URL launcher, video
@@ -76,6 +77,7 @@ function useStoredLanguage() {
 export function LorixApp({ session }: { session: Session }) {
   // The stored language is asked for first; the session restore runs beside it.
   const { lang, loaded, choose } = useStoredLanguage();
+  useEffect(() => setDocumentLanguage(lang), [lang]);
   useEffect(() => {
     if (session.restoring) void session.restore();
   }, [session]);

@@ -28,6 +28,7 @@ const knownPlaceholders = [
   'total',
   'amount',
   'n',
+  'name',
 ];
 
 function placeholdersOf(text: string): string[] {
@@ -42,7 +43,7 @@ function text(table: MessageTable, key: string): string {
 
 describe('message tables', () => {
   test('English holds the whole catalogue', () => {
-    expect(Object.keys(en)).toHaveLength(283);
+    expect(Object.keys(en)).toHaveLength(284);
   });
 
   test.each(translations)('%s has exactly the English keys', (_lang, table) => {

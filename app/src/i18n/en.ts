@@ -196,6 +196,7 @@ const english = {
   me_messages_hint: 'Updates and offers land here.',
   me_settings: 'Settings',
   me_language: 'Language',
+  language_button: 'Language, {name}',
   me_tab_history: 'History',
   me_tab_favorites: 'Saved',
   me_tab_likes: 'Liked',

@@ -199,6 +199,7 @@ export const es: CompleteTable = {
   me_messages_hint: 'Aquí llegarán novedades y ofertas.',
   me_settings: 'Ajustes',
   me_language: 'Idioma',
+  language_button: 'Idioma, {name}',
   me_tab_history: 'Historial',
   me_tab_favorites: 'Guardados',
   me_tab_likes: 'Me gusta',

@@ -197,6 +197,7 @@ export const ja: CompleteTable = {
   me_messages_hint: 'お知らせやキャンペーン情報がここに届きます。',
   me_settings: '設定',
   me_language: '言語',
+  language_button: '言語、{name}',
   me_tab_history: '履歴',
   me_tab_favorites: '保存済み',
   me_tab_likes: 'いいね済み',

@@ -195,6 +195,7 @@ export const ko: CompleteTable = {
   me_messages_hint: '새 소식과 혜택이 여기에 표시됩니다.',
   me_settings: '설정',
   me_language: '언어',
+  language_button: '언어, {name}',
   me_tab_history: '시청 기록',
   me_tab_favorites: '찜',
   me_tab_likes: '좋아요',

@@ -191,6 +191,7 @@ export const zh: CompleteTable = {
   me_messages_hint: '更新和优惠信息会显示在这里。',
   me_settings: '设置',
   me_language: '语言',
+  language_button: '语言，{name}',
   me_tab_history: '历史',
   me_tab_favorites: '收藏',
   me_tab_likes: '点赞',

@@ -4,6 +4,7 @@ type Step = { idToken: string | null } | { error: Error };
 
 /** A Google component that answers sign-ins from a script and counts set-ups. */
 export class FakeGoogleSignIn implements GoogleSignInComponent {
+  readonly available = true;
   readonly initialisedWith: string[] = [];
   signIns = 0;
   signOuts = 0;
