@@ -37,7 +37,8 @@ async function loaded(session: Session | null = signedIn(), play: JsonObject = {
 
 beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  server = new FakeServer();
+  // Unlocks read the viewer's record again; an unanswered read would be retried on a timer.
+  server = new FakeServer().on('GET', '/v1/me', { json: { id: 1 } });
   server.install();
   await Prefs.remove(PrefKey.speed);
   await Prefs.remove(PrefKey.quality);
