@@ -104,7 +104,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'authorization', 'x-device-id', 'idempotency-key', 'range'],
+    allowedHeaders: ['content-type', 'authorization', 'x-device-id', 'x-time-zone', 'idempotency-key', 'range'],
     exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
     maxAge: 600,
   });

@@ -42,11 +42,11 @@ describe('media', () => {
     const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/v1/unlock',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,x-device-id,idempotency-key' },
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,x-device-id,x-time-zone,idempotency-key' },
     });
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], '*');
-    assert.match(String(preflight.headers['access-control-allow-headers']), /idempotency-key/);
+    for (const header of ['idempotency-key', 'x-time-zone']) assert.match(String(preflight.headers['access-control-allow-headers']), new RegExp(header));
   });
 
   it('renders covers at the requested width and quality', async () => {

@@ -164,3 +164,80 @@ describe('check-in, daily tasks and the ledger', () => {
     for (const item of items) assert.match(String(item.created_at), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 });
+
+describe("the viewer's days in their own time zone", () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(() => server.close());
+
+  const zoned = (zone: string | null): Record<string, string> => (zone === null ? {} : { 'x-time-zone': zone });
+  const checkIn = (token: string, zone: string | null) => call(server.app, 'POST', '/v1/me/checkin', { token, body: {}, headers: zoned(zone) });
+  const tasks = (token: string, zone: string | null) => call(server.app, 'GET', '/v1/me/tasks', { token, headers: zoned(zone) });
+
+  it('puts one instant on different days in Auckland and Los Angeles', async () => {
+    const auckland = await signIn(server, 'auckland@example.test');
+    const angeles = await signIn(server, 'angeles@example.test');
+    // 12:00 UTC: already the 8th in Auckland, still the morning of the 7th in Los Angeles.
+    server.clock.set(new Date('2026-03-07T12:00:00.000Z'));
+    assert.equal((await checkIn(auckland, 'Pacific/Auckland')).json.replayed, false);
+    assert.equal((await checkIn(angeles, 'America/Los_Angeles')).json.replayed, false);
+    // Twelve hours on, UTC has a new day but neither viewer has.
+    server.clock.set(new Date('2026-03-08T00:00:00.000Z'));
+    assert.equal((await checkIn(auckland, 'Pacific/Auckland')).json.replayed, true);
+    assert.equal((await checkIn(angeles, 'America/Los_Angeles')).json.replayed, true);
+    // Nine more: midnight has passed in Los Angeles, not yet again in Auckland.
+    server.clock.set(new Date('2026-03-08T09:00:00.000Z'));
+    assert.deepEqual(
+      [(await checkIn(auckland, 'Pacific/Auckland')).json.replayed, (await checkIn(angeles, 'America/Los_Angeles')).json.replayed],
+      [true, false],
+    );
+  });
+
+  it('counts in UTC when the zone is missing or not one Intl knows', async () => {
+    const cases: [string | null, boolean][] = [
+      ['Asia/Tokyo', true],
+      [null, false],
+      ['', false],
+      ['UTC', false],
+      ['Mars/Olympus_Mons', false],
+      ['not a zone', false],
+      ['../../etc/localtime', false],
+      ['Asia/Tokyo'.repeat(20), false],
+    ];
+    for (const [index, [zone, sameDay]] of cases.entries()) {
+      const token = await signIn(server, `zone${index}@example.test`);
+      // 23:30 and 00:30 UTC fall on one day in Tokyo and on two in UTC.
+      server.clock.set(new Date('2026-03-07T23:30:00.000Z'));
+      const first = await checkIn(token, zone);
+      assert.deepEqual([first.status, first.json.replayed], [200, false], String(zone));
+      server.clock.set(new Date('2026-03-08T00:30:00.000Z'));
+      const later = await tasks(token, zone);
+      assert.equal(later.status, 200, String(zone));
+      assert.deepEqual(later.json.checkin, { checked_today: sameDay, streak: 1, amount: sameDay ? CHECKIN_AMOUNTS[0] : CHECKIN_AMOUNTS[1] }, String(zone));
+    }
+  });
+
+  it("builds the streak and resets the tasks on the zone's midnights", async () => {
+    const token = await signIn(server, 'streak@example.test');
+    const zone = 'America/Los_Angeles';
+    server.clock.set(new Date('2026-03-07T12:00:00.000Z'));
+    assert.equal((await checkIn(token, zone)).json.streak, 1);
+    // Past UTC midnight, still the 7th in Los Angeles.
+    server.clock.set(new Date('2026-03-08T02:00:00.000Z'));
+    const same = await checkIn(token, zone);
+    assert.deepEqual([same.json.replayed, same.json.streak], [true, 1]);
+    // The evening of the 8th there (clocks went forward that morning).
+    server.clock.set(new Date('2026-03-09T02:00:00.000Z'));
+    const next = await checkIn(token, zone);
+    assert.deepEqual([next.json.replayed, next.json.streak], [false, 2]);
+    // A like at 23:00 on the 8th in Los Angeles counts for that day, and is gone after its midnight.
+    server.clock.set(new Date('2026-03-09T06:00:00.000Z'));
+    await call(server.app, 'POST', '/v1/reactions', { token, headers: zoned(zone), body: { target_type: 'drama', target_id: 1, kind: 'like', remove: false } });
+    assert.equal(task((await tasks(token, zone)).json, 'like_5').progress, 1);
+    server.clock.set(new Date('2026-03-09T08:00:00.000Z'));
+    assert.equal(task((await tasks(token, zone)).json, 'like_5').progress, 0);
+    assert.deepEqual((await tasks(token, zone)).json.checkin, { checked_today: false, streak: 2, amount: CHECKIN_AMOUNTS[2] });
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { CHECKIN_AMOUNTS, checkinAmount, checkinState, streakOn, taskByCode, TASKS } from '../src/domain/rewards.ts';
-import { dayKey, previousDay } from '../src/domain/days.ts';
+import { dayKey, previousDay, usableZone } from '../src/domain/days.ts';
 
 describe('check-in rules', () => {
   it('continues a streak only from yesterday', () => {
@@ -41,6 +41,22 @@ describe('check-in rules', () => {
     assert.equal(dayKey(new Date('2026-03-07T23:59:59.999Z')), '2026-03-07');
     assert.equal(previousDay('2026-03-01'), '2026-02-28');
     assert.equal(previousDay('2024-03-01'), '2024-02-29');
+  });
+
+  it("names the day of an instant in the viewer's zone, across the date line and DST", () => {
+    const cases: [string, string, string][] = [
+      ['2026-03-07T12:00:00.000Z', 'Pacific/Auckland', '2026-03-08'],
+      ['2026-03-07T12:00:00.000Z', 'America/Los_Angeles', '2026-03-07'],
+      ['2026-03-08T07:59:59.000Z', 'America/Los_Angeles', '2026-03-07'],
+      ['2026-03-08T08:00:00.000Z', 'America/Los_Angeles', '2026-03-08'],
+      ['2026-12-31T23:00:00.000Z', 'Asia/Kolkata', '2027-01-01'],
+      ['2026-03-07T23:59:59.999Z', 'UTC', '2026-03-07'],
+    ];
+    for (const [instant, zone, day] of cases) assert.equal(dayKey(new Date(instant), zone), day, `${instant} in ${zone}`);
+    assert.deepEqual(
+      ['Europe/Berlin', 'Mars/Base', '', 'Europe/Berlin\n', 'a'.repeat(65), undefined].map((zone) => usableZone(zone)),
+      ['Europe/Berlin', 'UTC', 'UTC', 'UTC', 'UTC', 'UTC'],
+    );
   });
 });
 

@@ -17,7 +17,7 @@ export const WATCHED_SHARE = 0.8;
  * the task only when it comes at least most of the episode's length after a
  * start of the same episode, so bare "complete" reports earn nothing.
  */
-export function recordPlayback(db: Db, viewer: number, kind: ReportKind, episodeId: number, positionSeconds: number, now: Date): void {
+export function recordPlayback(db: Db, viewer: number, kind: ReportKind, episodeId: number, positionSeconds: number, now: Date, zone = 'UTC'): void {
   const episode = episodeById(db, episodeId);
   if (!episode) throw notFound('episode not found');
   if (!canWatch(episode, entitlementFor(db, viewer, episode.drama_id, now))) throw forbidden('episode locked');
@@ -43,7 +43,7 @@ export function recordPlayback(db: Db, viewer: number, kind: ReportKind, episode
     if (kind === 'complete' && watchedEnough(db, viewer, episode.id, episode.duration_seconds, now)) {
       db.prepare('INSERT OR IGNORE INTO daily_actions (user_id, day, metric, subject_id) VALUES (?, ?, ?, ?)').run(
         viewer,
-        dayKey(now),
+        dayKey(now, zone),
         'complete',
         episode.id,
       );

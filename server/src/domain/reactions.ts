@@ -18,7 +18,7 @@ export function reactionTargetExists(db: Db, reaction: Reaction): boolean {
 }
 
 /** Gives or takes back one reaction of the viewer; answers the target's count of that kind afterwards. */
-export function setReaction(db: Db, viewer: number, reaction: Reaction, remove: boolean, now: Date): number {
+export function setReaction(db: Db, viewer: number, reaction: Reaction, remove: boolean, now: Date, zone = 'UTC'): number {
   transaction(db, () => {
     if (remove) {
       db.prepare('DELETE FROM reactions WHERE user_id = ? AND target_type = ? AND target_id = ? AND kind = ?').run(
@@ -41,7 +41,7 @@ export function setReaction(db: Db, viewer: number, reaction: Reaction, remove: 
     if (reaction.target_type === 'drama') {
       db.prepare('INSERT OR IGNORE INTO daily_actions (user_id, day, metric, subject_id) VALUES (?, ?, ?, ?)').run(
         viewer,
-        dayKey(now),
+        dayKey(now, zone),
         reaction.kind,
         reaction.target_id,
       );

@@ -35,8 +35,8 @@ export interface TasksAnswer {
 }
 
 /** The tasks answer; a guest sees the same tasks with no progress. */
-export function tasksAnswer(db: Db, userId: number | null, now: Date): TasksAnswer {
-  const today = dayKey(now);
+export function tasksAnswer(db: Db, userId: number | null, now: Date, zone = 'UTC'): TasksAnswer {
+  const today = dayKey(now, zone);
   const last = userId === null ? null : lastCheckin(db, userId);
   const progress = new Map<string, number>();
   const claimed = new Set<string>();
@@ -65,8 +65,8 @@ export function tasksAnswer(db: Db, userId: number | null, now: Date): TasksAnsw
 }
 
 /** Today's check-in; a second one the same day pays nothing and answers the first. */
-export function checkIn(db: Db, userId: number, now: Date): { replayed: boolean; amount: number; streak: number; balance: number } {
-  const today = dayKey(now);
+export function checkIn(db: Db, userId: number, now: Date, zone = 'UTC'): { replayed: boolean; amount: number; streak: number; balance: number } {
+  const today = dayKey(now, zone);
   return transaction(db, () => {
     const last = lastCheckin(db, userId);
     if (last?.day === today) {
@@ -87,8 +87,8 @@ export function checkIn(db: Db, userId: number, now: Date): { replayed: boolean;
 }
 
 /** Pays a finished task once a day; "task not finished" until its target is reached. */
-export function claimTask(db: Db, userId: number, task: TaskDefinition, now: Date): { replayed: boolean; amount: number; balance: number } {
-  const today = dayKey(now);
+export function claimTask(db: Db, userId: number, task: TaskDefinition, now: Date, zone = 'UTC'): { replayed: boolean; amount: number; balance: number } {
+  const today = dayKey(now, zone);
   return transaction(db, () => {
     const done = db.prepare('SELECT amount FROM task_claims WHERE user_id = ? AND day = ? AND code = ?').get(userId, today, task.code) as
       | { amount: number }

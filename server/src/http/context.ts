@@ -9,6 +9,7 @@ import type { SessionConfig } from '../auth/sessions.ts';
 import type { CoverRenderer } from '../media/covers.ts';
 import type { RateLimiter } from './rate_limit.ts';
 import { unauthorized } from './errors.ts';
+import { usableZone } from '../domain/days.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -56,6 +57,12 @@ export type RouteServer = Parameters<RouteGroup>[0];
 export function requireViewer(request: FastifyRequest): number {
   if (request.viewerId === null) throw unauthorized();
   return request.viewerId;
+}
+
+/** The viewer's time zone from the app's X-Time-Zone header; UTC when absent or unknown. */
+export function viewerZone(request: FastifyRequest): string {
+  const header = request.headers['x-time-zone'];
+  return usableZone(typeof header === 'string' ? header.trim() : null);
 }
 
 export function sessionConfig(ctx: AppContext): SessionConfig {

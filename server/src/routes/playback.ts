@@ -1,5 +1,5 @@
 import type { RouteGroup } from '../http/context.ts';
-import { requireViewer } from '../http/context.ts';
+import { requireViewer, viewerZone } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 import { canWatch, entitlementFor, episodeById, progressFor, streamUrl } from '../domain/catalog.ts';
 import { REPORT_KINDS, recordPlayback } from '../domain/playback.ts';
@@ -42,7 +42,7 @@ export const playbackRoutes: RouteGroup = (app, { ctx }, done) => {
     app.post(`/v1/playback/${kind}`, { schema: { body: reportBody, response: { 200: ok, ...errorResponses } } }, (request) => {
       const viewer = requireViewer(request);
       const body = request.body;
-      recordPlayback(db, viewer, kind, body.episode_id, body.position_seconds, ctx.clock());
+      recordPlayback(db, viewer, kind, body.episode_id, body.position_seconds, ctx.clock(), viewerZone(request));
       return { ok: true };
     });
   }

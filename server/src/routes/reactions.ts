@@ -1,5 +1,5 @@
 import type { RouteGroup } from '../http/context.ts';
-import { requireViewer } from '../http/context.ts';
+import { requireViewer, viewerZone } from '../http/context.ts';
 import { notFound, unprocessable } from '../http/errors.ts';
 import { reactionTargetExists, setReaction } from '../domain/reactions.ts';
 import { errorResponses, reaction } from '../http/responses.ts';
@@ -22,7 +22,7 @@ export const reactionRoutes: RouteGroup = (app, { ctx }, done) => {
     const body = request.body;
     if (body.target_type === 'comment' && body.kind !== 'like') throw unprocessable('comments can only be liked');
     if (!reactionTargetExists(db, body)) throw notFound(`${body.target_type} not found`);
-    const count = setReaction(db, viewer, body, body.remove, ctx.clock());
+    const count = setReaction(db, viewer, body, body.remove, ctx.clock(), viewerZone(request));
     return { target_type: body.target_type, target_id: body.target_id, kind: body.kind, active: !body.remove, count };
   });
   done();

@@ -1,5 +1,5 @@
 import type { RouteGroup } from '../http/context.ts';
-import { requireViewer } from '../http/context.ts';
+import { requireViewer, viewerZone } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 import { taskByCode } from '../domain/rewards.ts';
 import { checkIn, claimTask, tasksAnswer } from '../domain/tasks.ts';
@@ -17,10 +17,14 @@ const ledgerQuery = {
 export const rewardRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
 
-  app.get('/v1/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, () => tasksAnswer(db, null, ctx.clock()));
-  app.get('/v1/me/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, (request) => tasksAnswer(db, requireViewer(request), ctx.clock()));
+  app.get('/v1/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, (request) => tasksAnswer(db, null, ctx.clock(), viewerZone(request)));
+  app.get('/v1/me/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, (request) =>
+    tasksAnswer(db, requireViewer(request), ctx.clock(), viewerZone(request)),
+  );
 
-  app.post('/v1/me/checkin', { schema: { response: { 200: checkin, ...errorResponses } } }, (request) => checkIn(db, requireViewer(request), ctx.clock()));
+  app.post('/v1/me/checkin', { schema: { response: { 200: checkin, ...errorResponses } } }, (request) =>
+    checkIn(db, requireViewer(request), ctx.clock(), viewerZone(request)),
+  );
 
   app.post(
     '/v1/me/tasks/:code/claim',
@@ -29,7 +33,7 @@ export const rewardRoutes: RouteGroup = (app, { ctx }, done) => {
       const viewer = requireViewer(request);
       const task = taskByCode(request.params.code);
       if (!task) throw notFound('unknown task');
-      return claimTask(db, viewer, task, ctx.clock());
+      return claimTask(db, viewer, task, ctx.clock(), viewerZone(request));
     },
   );
 
