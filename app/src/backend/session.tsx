@@ -231,10 +231,13 @@ export class Session extends ChangeNotifier {
     const delay =
       USER_RETRY_DELAYS_MS[Math.min(this.retries, USER_RETRY_DELAYS_MS.length - 1)] ?? 60_000;
     this.retries += 1;
-    this.retryTimer = setTimeout(() => {
+    const timer = setTimeout(() => {
       this.retryTimer = null;
       void this.refresh();
     }, delay);
+    // A pending retry alone must not keep a process alive (Node's timers can say so).
+    (timer as { unref?: () => void }).unref?.();
+    this.retryTimer = timer;
   }
 
   private cancelRetry(): void {
