@@ -95,6 +95,20 @@ test('a session change asks again, keeping the earlier rows until the answer', a
   expect(screen.queryByText('Ad reward')).toBeNull();
 });
 
+test("another viewer's rows are not kept while the ledger asks again", async () => {
+  const { session } = await openLedger({ json: { items: [{ amount: 20, biz_type: 'ad' }] } });
+  await screen.findByText('Ad reward');
+
+  const next = deferred<Answer>();
+  server.on('GET', '/v1/me/ledger', () => next.promise);
+  await act(async () => session.logout());
+  await waitFor(() => expect(screen.queryByText('Ad reward')).toBeNull());
+  expect(server.header(server.requests.at(-1)!, 'authorization')).toBeUndefined();
+
+  await act(async () => next.resolve({ json: { items: [] } }));
+  expect(await screen.findByText('No coin activity yet')).toBeTruthy();
+});
+
 test('closes from the backdrop and the close icon', async () => {
   const { onClose } = await openLedger({ json: { items: [] } });
   await fireEvent.press(await screen.findByTestId('sheet-scrim'));

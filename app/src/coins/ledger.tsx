@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { type Query, useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Endpoints } from '@/backend/endpoints';
 import { useNotifier } from '@/backend/notifier';
+import { accountKey } from '@/backend/queries';
 import { type Rec, records, text } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
@@ -19,8 +20,14 @@ export interface LedgerSheetProps {
   onClose: () => void;
 }
 
-// null: the last request failed.
-type Movements = Rec[] | null;
+/**
+ * The earlier rows, while the next answer is on its way, but only the same
+ * viewer's: another account's coin movements are never shown.
+ */
+function sameViewersRows(session: Session) {
+  return (rows: Rec[] | undefined, previous: Query<Rec[]> | undefined): Rec[] | undefined =>
+    previous?.queryKey[1] === session.accountId ? rows : undefined;
+}
 
 /**
  * The coin balance and the history of coin movements. The balance is the
@@ -28,44 +35,34 @@ type Movements = Rec[] | null;
  * with the earlier rows kept on screen until the new answer arrives.
  */
 export function LedgerSheet({ session, lang, onClose }: LedgerSheetProps) {
+  // The session's revision is part of the key: each change of the session is a new query.
   const revision = useNotifier(session);
   const copy = new Copy(lang);
-  const [movements, setMovements] = useState<Movements | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    session.api.getJson(Endpoints.ledger).then(
-      (answer) => {
-        if (live) setMovements(records(answer, 'items'));
-      },
-      () => {
-        if (live) setMovements(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [session, revision]);
+  const movements = useQuery({
+    queryKey: [...accountKey(session), 'ledger', revision],
+    queryFn: async () => records(await session.api.getJson(Endpoints.ledger), 'items'),
+    placeholderData: sameViewersRows(session),
+  });
 
   let body;
-  if (movements === undefined) {
+  if (movements.isPending) {
     body = (
       <View style={styles.state}>
         <ActivityIndicator color={colors.accent} />
       </View>
     );
-  } else if (movements === null || movements.length === 0) {
+  } else if (movements.isError || movements.data.length === 0) {
     body = (
       <View style={styles.state}>
         <Text style={styles.stateText}>
-          {copy.t(movements === null ? 'err_generic' : 'me_ledger_empty')}
+          {copy.t(movements.isError ? 'err_generic' : 'me_ledger_empty')}
         </Text>
       </View>
     );
   } else {
     body = (
       <FlatList
-        data={movements}
+        data={movements.data}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <MovementRow entry={item} lang={lang} copy={copy} />}
         contentContainerStyle={styles.list}

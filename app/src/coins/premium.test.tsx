@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
 import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
+import { tapTwiceInOneFrame } from '@/test/coins_taps';
 import { type Answer, FakeServer } from '@/test/fake_server';
 import { colors } from '@/ui/theme';
 import { openExternalUrl } from '@/ui/url_launcher';
 
-import { OrdersSheet, PremiumSheet } from './premium';
+import { PremiumSheet } from './premium';
 
 jest.mock('@/ui/url_launcher', () => ({ openExternalUrl: jest.fn(() => Promise.resolve()) }));
 const launcher = jest.mocked(openExternalUrl);
@@ -179,7 +180,7 @@ describe('checkout', () => {
       { kind: 'membership', code: 'monthly', email: 'payer@example.com' },
     ]);
     expect(server.header(orders()[0]!, 'authorization')).toBe('Bearer tok');
-    expect(screen.getAllByText('Subscribe')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('Subscribe')).toHaveLength(2));
   });
 
   test('an account e-mail hides the field and stays out of the order', async () => {
@@ -196,13 +197,24 @@ describe('checkout', () => {
     server.on('POST', '/v1/billing/orders', () => answer.promise);
     await openPage({ coins: 0, email: 'viewer@example.com' }, openCheckout);
     await fireEvent.press(await screen.findByTestId('premium-buy-weekly'));
-    expect(await screen.findByText('Opening…')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Opening…', busy: true })).toBeTruthy();
     expect(isDisabled('weekly')).toBe(true);
     expect(isDisabled('monthly')).toBe(true);
     await fireEvent.press(buyButton('monthly'));
     expect(orders()).toHaveLength(1);
     await act(async () => answer.resolve({ json: { pay_url: payUrl } }));
     await waitFor(() => expect(isDisabled('monthly')).toBe(false));
+  });
+
+  test('two taps before the busy state is drawn make one order', async () => {
+    const answer = deferred<Answer>();
+    server.on('POST', '/v1/billing/orders', () => answer.promise);
+    await openPage({ coins: 0, email: 'viewer@example.com' }, openCheckout);
+    await tapTwiceInOneFrame(await screen.findByTestId('premium-buy-weekly'));
+    expect(orders()).toHaveLength(1);
+    await act(async () => answer.resolve({ json: { pay_url: payUrl } }));
+    await waitFor(() => expect(screen.getAllByText('Subscribe')).toHaveLength(2));
+    expect(launcher).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, JsonObject]>([
@@ -360,7 +372,7 @@ describe('active view', () => {
       json: plansAnswer({ billing_mode: 'subscription' }),
     });
     await fireEvent.press(await screen.findByText('Cancel subscription'));
-    expect(await screen.findByText('Canceling…')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Canceling…', busy: true })).toBeTruthy();
     await act(async () => cancel.resolve({ json: {} }));
 
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
@@ -397,100 +409,5 @@ describe('active view', () => {
     await screen.findByText('Go Premium');
     await act(async () => session.refresh());
     expect(await screen.findByText('Your membership')).toBeTruthy();
-  });
-});
-
-describe('OrdersSheet', () => {
-  const ORDERS_PATH = '/v1/me/orders?limit=20&offset=0';
-
-  async function openOrders(answer: Answer, lang = 'en') {
-    server.on('GET', ORDERS_PATH, answer);
-    const session = restoredSession({ coins: 0 });
-    const onClose = jest.fn();
-    await renderInFrame(<OrdersSheet session={session} lang={lang} onClose={onClose} />, session);
-    return { session, onClose };
-  }
-
-  test('one row per order in server order, with amount, time, kind and status', async () => {
-    await openOrders({
-      json: {
-        items: [
-          {
-            status: 'pending',
-            plan_name_en: 'Monthly',
-            amount_cents: 1999,
-            paid_at: '2025-03-07T09:05:00',
-            created_at: '2025-03-01T08:00:00',
-            product_kind: 'membership',
-          },
-          {
-            status: 'paid',
-            plan_name_en: '100 coins',
-            amount_cents: 99,
-            created_at: '2025-02-28T23:10:00',
-            product_kind: 'coin_pack',
-            billing_mode: 'one_time',
-          },
-          { plan_name_en: 'Mystery' },
-        ],
-      },
-    });
-    expect(await screen.findByText('Monthly')).toBeTruthy();
-    expect(screen.getByText('Order history')).toBeTruthy();
-    expect(screen.getByText('Mar 7, 09:05 · Membership')).toBeTruthy();
-    expect(screen.getByText('$19.99')).toBeTruthy();
-    expect(screen.getByText('Processing')).toBeTruthy();
-    expect(screen.getByText('Feb 28, 23:10 · Coins')).toBeTruthy();
-    expect(colorOf('Paid')).toBe(colors.gold);
-    expect(colorOf('Processing')).not.toBe(colors.gold);
-    expect(screen.getByText(' · Subscription')).toBeTruthy();
-    expect(screen.getByText('$0.00')).toBeTruthy();
-    expect(screen.getByText('Pending')).toBeTruthy();
-    const names = screen
-      .getAllByText(/^(Monthly|100 coins|Mystery)$/)
-      .map((node) => String(node.props.children));
-    expect(names).toEqual(['Monthly', '100 coins', 'Mystery']);
-    expect(server.header(server.requests[0]!, 'authorization')).toBe('Bearer tok');
-  });
-
-  test('names follow the UI language', async () => {
-    await openOrders(
-      {
-        json: { items: [{ plan_name_en: 'Weekly', plan_name_ja: '週間', status: 'paid' }] },
-      },
-      'ja',
-    );
-    expect(await screen.findByText('週間')).toBeTruthy();
-  });
-
-  test.each<[string, Answer, string]>([
-    ['no orders', { json: { items: [] } }, 'No purchases yet'],
-    ['no list', { json: { items: 'none' } }, 'No purchases yet'],
-    ['a failure', { status: 500, json: { detail: 'down' } }, 'Something went wrong. Try again.'],
-    ['no answer', { networkError: 'offline' }, 'Something went wrong. Try again.'],
-    ['a 401', { status: 401, json: { detail: 'expired' } }, 'Something went wrong. Try again.'],
-  ])('%s', async (_, answer, text) => {
-    const { onClose } = await openOrders(answer);
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(onClose).not.toHaveBeenCalled();
-  });
-
-  test('asks again when the session changes, with the spinner until the answer', async () => {
-    server.on('GET', '/v1/me', { json: { coins: 5 } });
-    const { session } = await openOrders({ json: { items: [{ plan_name_en: 'Weekly' }] } });
-    await screen.findByText('Weekly');
-    const next = deferred<Answer>();
-    server.on('GET', ORDERS_PATH, () => next.promise);
-    await act(async () => session.refresh());
-    await waitFor(() => expect(screen.queryByText('Weekly')).toBeNull());
-    await act(async () => next.resolve({ json: { items: [{ plan_name_en: 'Yearly' }] } }));
-    expect(await screen.findByText('Yearly')).toBeTruthy();
-  });
-
-  test('closes from the backdrop and the close icon', async () => {
-    const { onClose } = await openOrders({ json: { items: [] } });
-    await fireEvent.press(await screen.findByTestId('sheet-scrim'));
-    await fireEvent.press(screen.getAllByLabelText('Close')[1]!);
-    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,6 +6,7 @@ import type { JsonObject } from '@/backend/api';
 import type { Rec } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
+import { tapTwiceInOneFrame } from '@/test/coins_taps';
 import { type Answer, FakeServer } from '@/test/fake_server';
 import { useOverlay } from '@/ui/overlay';
 import { colors } from '@/ui/theme';
@@ -170,7 +171,7 @@ describe('UnlockSheet', () => {
     const { handlers } = await renderSheet();
     await fireEvent.press(await screen.findByText('Confirm · 5 coins'));
 
-    const busyButton = await screen.findByText('Unlocking…');
+    const busyButton = await screen.findByRole('button', { name: 'Unlocking…', busy: true });
     await fireEvent.press(busyButton);
     await fireEvent.press(screen.getByText('Close'));
     expect(handlers.onClose).not.toHaveBeenCalled();
@@ -182,6 +183,20 @@ describe('UnlockSheet', () => {
 
     await act(async () => answer.resolve({ json: { status: 'unlocked', balance_after: 7 } }));
     await waitFor(() => expect(handlers.onUnlocked).toHaveBeenCalledTimes(1));
+  });
+
+  test('two taps before the busy state is drawn send one unlock', async () => {
+    const answer = deferred<Answer>();
+    server.on('POST', '/v1/unlock', () => answer.promise);
+    const { handlers } = await renderSheet();
+    const confirm = await screen.findByRole('button', { name: 'Confirm · 5 coins' });
+    await tapTwiceInOneFrame(confirm);
+    expect(unlockRequests()).toHaveLength(1);
+    await act(async () => answer.resolve({ json: { status: 'unlocked', balance_after: 7 } }));
+    expect(
+      await screen.findByRole('button', { name: 'Confirm · 5 coins', busy: false }),
+    ).toBeTruthy();
+    expect(handlers.onUnlocked).toHaveBeenCalledTimes(1);
   });
 
   test('a 402 shows the server balance and shortfall and turns to "Earn coins"', async () => {

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type JsonObject } from '@/backend/api';
@@ -7,12 +8,13 @@ import { Endpoints } from '@/backend/endpoints';
 import { coinPrice as coinPriceOf, int, optInt, type Rec } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
-import { useShownRef } from '@/ui/hooks';
+import { BusyButton } from '@/ui/buttons';
 import type { Overlay } from '@/ui/overlay';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
+import { useOneAtATime } from './one_at_a_time';
 import {
   lockedAction,
   shortfallFrom,
@@ -134,46 +136,44 @@ export function UnlockSheet({
   onNeedCoins,
 }: UnlockSheetProps) {
   const copy = new Copy(lang);
-  const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<UnlockStatus>(null);
   const [short, setShort] = useState(0);
   // The balance the sheet works with: the session's once, then only the server's after a 402.
   const [liveBalance, setLiveBalance] = useState(() => session.coins);
-  const shown = useShownRef();
-  // State updates land after the tap's frame; the ref stops a second tap in the same frame.
-  const inFlight = useRef(false);
-
-  const view = unlockSheetView(coinPrice, liveBalance, status, busy);
-
-  const confirm = async () => {
-    if (inFlight.current || view.insufficient) return;
-    inFlight.current = true;
-    setBusy(true);
-    setStatus(null);
-    try {
-      const response = await session.api.postJson(
+  const writes = useOneAtATime('unlock');
+  const unlock = useMutation({
+    ...writes.options,
+    mutationFn: () =>
+      session.api.postJson(
         Endpoints.unlock,
         { episode_id: optInt(episode, 'id') },
         { 'Idempotency-Key': idempotencyKey },
-      );
-      if (shown.current) onUnlocked(response);
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof ApiException && error.statusCode === 402) {
-        const found = shortfallFrom(error, coinPrice, liveBalance);
-        setLiveBalance(found.liveBalance);
-        setShort(found.short);
-        setStatus('insufficient');
-      } else if (error instanceof ApiException && error.statusCode === 401) {
-        // The API client has already signed the viewer out.
-        onClose();
-      } else {
-        setStatus('failed');
-      }
-    } finally {
-      inFlight.current = false;
-      if (shown.current) setBusy(false);
-    }
+      ),
+  });
+  const busy = unlock.isPending;
+
+  const view = unlockSheetView(coinPrice, liveBalance, status, busy);
+
+  // The callbacks given to `mutate` reach only a sheet still on screen.
+  const confirm = () => {
+    if (writes.inFlight() || view.insufficient) return;
+    setStatus(null);
+    unlock.mutate(undefined, {
+      onSuccess: (response) => onUnlocked(response),
+      onError: (error) => {
+        if (error instanceof ApiException && error.statusCode === 402) {
+          const found = shortfallFrom(error, coinPrice, liveBalance);
+          setLiveBalance(found.liveBalance);
+          setShort(found.short);
+          setStatus('insufficient');
+        } else if (error instanceof ApiException && error.statusCode === 401) {
+          // The API client has already signed the viewer out.
+          onClose();
+        } else {
+          setStatus('failed');
+        }
+      },
+    });
   };
 
   const afterColor = view.after < 0 ? colors.error : colors.gold;
@@ -230,15 +230,13 @@ export function UnlockSheet({
             <Text style={styles.goldButtonText}>{mainLabel}</Text>
           </Pressable>
         ) : (
-          <Pressable
-            onPress={() => void confirm()}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            style={[styles.mainButton, styles.primaryButton, busy ? styles.dimmed : null]}
-          >
-            <Text style={styles.primaryButtonText}>{mainLabel}</Text>
-          </Pressable>
+          <BusyButton
+            label={mainLabel}
+            onPress={confirm}
+            busy={busy}
+            style={[styles.mainButton, styles.primaryButton]}
+            textStyle={styles.primaryButtonText}
+          />
         )}
         <Pressable
           onPress={onClose}
