@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { JsonObject } from '@/backend/api';
@@ -173,7 +173,8 @@ describe('head actions', () => {
     await settle();
     expect(screen.getByText('World')).toBeTruthy();
     expect(requests('POST', '/v1/me/messages/read')).toHaveLength(1);
-    expect(screen.queryByTestId('me-bell-badge')).toBeNull();
+    // The count clears once the server has marked them read.
+    await waitFor(() => expect(screen.queryByTestId('me-bell-badge')).toBeNull());
   });
 
   test('edit profile saves and the head shows the new name', async () => {

@@ -1,6 +1,5 @@
 import type { JsonObject } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
-import type { CheckinMarker } from '@/rewards/checkin';
 
 import {
   BIO_MAX,
@@ -12,9 +11,7 @@ import {
   historySubtitle,
   likedDramasOf,
   limitField,
-  type MeApi,
   membershipStrip,
-  MeScreenModel,
   messageIsRead,
   NAME_MAX,
   profileSave,
@@ -182,25 +179,29 @@ describe('lists', () => {
   });
 
   test('the tab body picks the current list with its texts', () => {
-    const base = {
-      currentTab: 'likes' as const,
-      loadStates: { history: 'ready', favorites: 'error', likes: 'loading' } as const,
-      historyItems: null,
-      favoritesPage: null,
+    const lists = {
+      history: [{ drama: drama(1), episode_number: 2 }],
+      favoritesPage: { items: [drama(2)], total: 1 },
       likedDramas: null,
-      unreadCount: 0,
-      checkedToday: false,
     };
-    expect(tabBody(base, [], en)).toMatchObject({
+    expect(tabBody('likes', 'loading', lists, en)).toMatchObject({
       state: 'loading',
       cards: [],
       emptyKey: 'me_likes_empty',
       hintKey: 'me_likes_hint',
     });
-    expect(tabBody({ ...base, currentTab: 'favorites' }, [], en)).toMatchObject({
+    expect(tabBody('favorites', 'error', lists, en)).toMatchObject({
       state: 'error',
       emptyKey: 'favorites_empty',
       hintKey: 'favorites_hint',
+    });
+    expect(tabBody('favorites', 'ready', lists, en).cards.map((card) => card.drama)).toEqual([
+      drama(2),
+    ]);
+    expect(tabBody('history', 'ready', lists, en)).toMatchObject({
+      cards: [{ drama: drama(1), badge: 'EP 2' }],
+      emptyKey: 'me_history_empty',
+      hintKey: 'me_history_hint',
     });
   });
 });
@@ -259,314 +260,5 @@ describe('profile fields', () => {
       body: { display_name: 'Mia Chen', bio: 'hi there' },
     });
     expect(profileSave('Mia', '   ')).toEqual({ body: { display_name: 'Mia', bio: '' } });
-  });
-});
-
-// A stand-in API whose answers the test releases one by one.
-class ManualApi implements MeApi {
-  readonly calls: { method: string; path: string }[] = [];
-  private readonly pending = new Map<
-    string,
-    { resolve: (v: JsonObject) => void; reject: (e: Error) => void }[]
-  >();
-
-  private request(method: string, path: string): Promise<JsonObject> {
-    this.calls.push({ method, path });
-    return new Promise((resolve, reject) => {
-      const queue = this.pending.get(path) ?? [];
-      queue.push({ resolve, reject });
-      this.pending.set(path, queue);
-    });
-  }
-
-  getJson(path: string) {
-    return this.request('GET', path);
-  }
-
-  postJson(path: string) {
-    return this.request('POST', path);
-  }
-
-  paths(): string[] {
-    return this.calls.map((call) => call.method + ' ' + call.path);
-  }
-
-  async answer(path: string, json: JsonObject): Promise<void> {
-    const next = this.pending.get(path)?.shift();
-    if (next === undefined) throw new Error('no pending request for ' + path);
-    next.resolve(json);
-    await flush();
-  }
-
-  async fail(path: string): Promise<void> {
-    const next = this.pending.get(path)?.shift();
-    if (next === undefined) throw new Error('no pending request for ' + path);
-    next.reject(new Error('down'));
-    await flush();
-  }
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-const HISTORY = '/v1/me/history';
-const FAVORITES = '/v1/me/favorites?limit=50&offset=0';
-const LIKES = '/v1/me/lists/like';
-const MESSAGES = '/v1/me/messages';
-const CHECKIN = '/v1/me/checkin';
-
-type MemoryMarker = CheckinMarker & {
-  stored: string | null;
-  writes: string[];
-  read: jest.Mock<Promise<string | null>, []>;
-};
-
-function memoryMarker(stored: string | null, today = '2025-03-07'): MemoryMarker {
-  const marker: MemoryMarker = {
-    stored,
-    writes: [] as string[],
-    read: jest.fn<Promise<string | null>, []>(() => Promise.resolve(marker.stored)),
-    write: jest.fn((day: string) => {
-      marker.writes.push(day);
-      marker.stored = day;
-      return Promise.resolve();
-    }),
-    today: () => today,
-  };
-  return marker;
-}
-
-describe('MeScreenModel lists', () => {
-  test('the first signed-in draw loads history, saved and the unread count; later draws ask nothing', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const api = new ManualApi();
-    model.loadFor(true, api);
-    model.loadFor(true, api);
-    expect(api.paths()).toEqual(['GET ' + HISTORY, 'GET ' + FAVORITES, 'GET ' + MESSAGES]);
-    expect(model.getState().loadStates).toEqual({
-      history: 'loading',
-      favorites: 'loading',
-      likes: 'idle',
-    });
-
-    await api.answer(MESSAGES, { unread: 4, items: [] });
-    await api.answer(HISTORY, { items: [{ drama: { id: 1 } }, 'junk'] });
-    await api.fail(FAVORITES);
-    model.loadFor(true, api);
-    expect(api.calls).toHaveLength(3);
-    expect(model.getState()).toMatchObject({
-      unreadCount: 4,
-      historyItems: [{ drama: { id: 1 } }],
-      favoritesPage: null,
-      loadStates: { history: 'ready', favorites: 'error', likes: 'idle' },
-    });
-  });
-
-  test('a failed unread request leaves the count and is not asked again', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const api = new ManualApi();
-    model.loadFor(true, api);
-    await api.fail(MESSAGES);
-    model.loadFor(true, api);
-    expect(api.paths().filter((path) => path.endsWith(MESSAGES))).toHaveLength(1);
-    expect(model.getState().unreadCount).toBe(0);
-  });
-
-  test('the liked list loads once, when first chosen', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const api = new ManualApi();
-    model.loadFor(true, api);
-    model.openTab('likes', api);
-    expect(model.getState()).toMatchObject({
-      currentTab: 'likes',
-      loadStates: { likes: 'loading' },
-    });
-    model.loadFor(true, api);
-    await api.answer(LIKES, { items: [{ drama: { id: 3 } }, { drama: null }] });
-    model.openTab('history', api);
-    model.openTab('likes', api);
-    model.loadFor(true, api);
-    expect(api.paths().filter((path) => path.endsWith(LIKES))).toHaveLength(1);
-    expect(model.getState().likedDramas).toEqual([{ id: 3 }]);
-  });
-
-  test('marking a list loading draws nothing; its answer does', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const api = new ManualApi();
-    const redraw = jest.fn();
-    model.subscribe(redraw);
-    model.loadFor(true, api);
-    expect(redraw).not.toHaveBeenCalled();
-    await api.answer(HISTORY, { items: [] });
-    expect(redraw).toHaveBeenCalledTimes(1);
-  });
-
-  test('a retry only follows a failure, and keeps the failed state until the answer', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const api = new ManualApi();
-    const redraw = jest.fn();
-    model.loadFor(true, api);
-    model.retry('history', api);
-    expect(api.paths().filter((path) => path.endsWith(HISTORY))).toHaveLength(1);
-
-    await api.fail(HISTORY);
-    model.subscribe(redraw);
-    model.retry('history', api);
-    model.retry('history', api);
-    expect(api.paths().filter((path) => path.endsWith(HISTORY))).toHaveLength(2);
-    expect(redraw).not.toHaveBeenCalled();
-    await api.answer(HISTORY, { items: [{ drama: { id: 8 } }] });
-    expect(model.getState().loadStates.history).toBe('ready');
-    expect(redraw).toHaveBeenCalledTimes(1);
-  });
-
-  test('a signed-out draw resets lists and unread but keeps the tab; signing in asks again', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const api = new ManualApi();
-    model.loadFor(true, api);
-    model.openTab('likes', api);
-    await api.answer(HISTORY, { items: [{ drama: { id: 1 } }] });
-    await api.answer(FAVORITES, { items: [], total: 3 });
-    await api.answer(LIKES, { items: [] });
-    await api.answer(MESSAGES, { unread: 2 });
-
-    const redraw = jest.fn();
-    model.subscribe(redraw);
-    model.loadFor(false, api);
-    expect(redraw).not.toHaveBeenCalled();
-    expect(model.getState()).toMatchObject({
-      currentTab: 'likes',
-      loadStates: { history: 'idle', favorites: 'idle', likes: 'idle' },
-      historyItems: null,
-      favoritesPage: null,
-      likedDramas: null,
-      unreadCount: 0,
-    });
-
-    const again = new ManualApi();
-    model.loadFor(true, again);
-    expect(again.paths()).toEqual([
-      'GET ' + HISTORY,
-      'GET ' + FAVORITES,
-      'GET ' + LIKES,
-      'GET ' + MESSAGES,
-    ]);
-  });
-
-  test('answers to an earlier signed-in stay do not fill the next one', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const first = new ManualApi();
-    model.loadFor(true, first);
-    model.loadFor(false, first);
-    const second = new ManualApi();
-    model.loadFor(true, second);
-
-    await first.answer(HISTORY, { items: [{ drama: { id: 1, title: 'someone else' } }] });
-    await first.answer(MESSAGES, { unread: 9 });
-    expect(model.getState()).toMatchObject({
-      historyItems: null,
-      unreadCount: 0,
-      loadStates: { history: 'loading' },
-    });
-    await second.answer(HISTORY, { items: [{ drama: { id: 2 } }] });
-    expect(model.getState().historyItems).toEqual([{ drama: { id: 2 } }]);
-  });
-
-  test('answers after the screen is gone change nothing', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const api = new ManualApi();
-    const redraw = jest.fn();
-    model.subscribe(redraw);
-    model.loadFor(true, api);
-    model.hide();
-    await api.answer(HISTORY, { items: [{ drama: { id: 1 } }] });
-    await api.answer(MESSAGES, { unread: 3 });
-    expect(redraw).not.toHaveBeenCalled();
-    expect(model.getState()).toMatchObject({ historyItems: null, unreadCount: 0 });
-  });
-});
-
-describe('MeScreenModel check-in', () => {
-  test('the marker holding today turns the tile at start; any other day does not', async () => {
-    const today = new MeScreenModel(memoryMarker('2025-03-07'));
-    await today.restoreCheckin();
-    expect(today.getState().checkedToday).toBe(true);
-
-    const yesterday = new MeScreenModel(memoryMarker('2025-03-06'));
-    await yesterday.restoreCheckin();
-    expect(yesterday.getState().checkedToday).toBe(false);
-  });
-
-  test('with today on the marker no request is made', async () => {
-    const marker = memoryMarker('2025-03-07');
-    const model = new MeScreenModel(marker);
-    await model.restoreCheckin();
-    const api = new ManualApi();
-    await expect(model.checkin(api)).resolves.toEqual({ kind: 'already' });
-    expect(api.calls).toEqual([]);
-  });
-
-  test.each([
-    [{ amount: 10 }, 'Checked in · +10 coins'],
-    [{ replayed: true, amount: 10 }, 'Already checked in today'],
-    [{ replayed: 'yes', amount: 5 }, 'Checked in · +5 coins'],
-  ])('an answer %j writes the marker and toasts %j', async (answer, toastText) => {
-    const marker = memoryMarker(null);
-    const model = new MeScreenModel(marker);
-    const api = new ManualApi();
-    const outcome = model.checkin(api);
-    await api.answer(CHECKIN, answer);
-    const result = await outcome;
-    expect(result?.kind).toBe('done');
-    if (result?.kind !== 'done') return;
-    expect(en.t(result.toast.key, result.toast.params)).toBe(toastText);
-    expect(marker.writes).toEqual(['2025-03-07']);
-    expect(model.getState().checkedToday).toBe(true);
-  });
-
-  test('a failed check-in writes no marker and leaves the tile', async () => {
-    const marker = memoryMarker(null);
-    const model = new MeScreenModel(marker);
-    const api = new ManualApi();
-    const outcome = model.checkin(api);
-    await api.fail(CHECKIN);
-    await expect(outcome).resolves.toEqual({ kind: 'failed' });
-    expect(marker.writes).toEqual([]);
-    expect(model.getState().checkedToday).toBe(false);
-  });
-
-  test('a second tap while the check-in runs sends nothing more', async () => {
-    const model = new MeScreenModel(memoryMarker(null));
-    const api = new ManualApi();
-    const first = model.checkin(api);
-    await expect(model.checkin(api)).resolves.toBeNull();
-    await api.answer(CHECKIN, { amount: 1 });
-    await first;
-    expect(api.calls).toHaveLength(1);
-  });
-
-  test('a check-in finished while the marker was read keeps its tile', async () => {
-    const marker = memoryMarker(null);
-    let releaseRead: (value: string | null) => void = () => undefined;
-    marker.read.mockReturnValueOnce(new Promise((resolve) => (releaseRead = resolve)));
-    const model = new MeScreenModel(marker);
-    const restoring = model.restoreCheckin();
-    const api = new ManualApi();
-    const outcome = model.checkin(api);
-    await api.answer(CHECKIN, { amount: 1 });
-    await outcome;
-    releaseRead('2025-03-01');
-    await restoring;
-    expect(model.getState().checkedToday).toBe(true);
-  });
-
-  test('a check-in answered after the screen is gone shows nothing, but the marker is kept', async () => {
-    const marker = memoryMarker(null);
-    const model = new MeScreenModel(marker);
-    const api = new ManualApi();
-    const outcome = model.checkin(api);
-    model.hide();
-    await api.answer(CHECKIN, { amount: 1 });
-    await expect(outcome).resolves.toBeNull();
-    expect(marker.writes).toEqual(['2025-03-07']);
   });
 });

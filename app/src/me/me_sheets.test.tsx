@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { QueryScope } from '@/backend/queries';
 import { FakeServer } from '@/test/fake_server';
-import { guestSession, MIA, signedInSession } from '@/test/me_fixtures';
+import { guestSession, meQueryClient, MIA, signedInSession } from '@/test/me_fixtures';
 import { OverlayHost } from '@/ui/overlay';
 
 import { EditProfileSheet, MessagesSheet, SettingsSheet } from './me_sheets';
@@ -31,9 +32,11 @@ describe('EditProfileSheet', () => {
     const session = signedInSession(user);
     const onClose = jest.fn();
     await render(
-      <OverlayHost>
-        <EditProfileSheet session={session} lang="en" onClose={onClose} />
-      </OverlayHost>,
+      <QueryScope session={session} client={meQueryClient()}>
+        <OverlayHost>
+          <EditProfileSheet session={session} lang="en" onClose={onClose} />
+        </OverlayHost>
+      </QueryScope>,
     );
     return { session, onClose };
   }
@@ -119,7 +122,11 @@ describe('MessagesSheet', () => {
   async function open() {
     const session = signedInSession();
     const onRead = jest.fn();
-    await render(<MessagesSheet session={session} lang="en" onClose={jest.fn()} onRead={onRead} />);
+    await render(
+      <QueryScope session={session} client={meQueryClient()}>
+        <MessagesSheet session={session} lang="en" onClose={jest.fn()} onRead={onRead} />
+      </QueryScope>,
+    );
     return { onRead };
   }
 

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,13 +12,14 @@ import {
   View,
 } from 'react-native';
 
+import type { JsonObject } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
 import { useNotifier } from '@/backend/notifier';
 import { optText, type Rec, text } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy, type MessageKey } from '@/i18n/copy';
 import { LANGUAGE_ROWS } from '@/i18n/languages';
-import { useShownRef } from '@/ui/hooks';
+import { BusyButton } from '@/ui/buttons';
 import { useOverlay } from '@/ui/overlay';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
@@ -31,6 +33,7 @@ import {
   profileSave,
   readMessages,
 } from './me_logic';
+import { messagesKey } from './me_queries';
 
 export interface EditProfileSheetProps {
   session: Session;
@@ -45,33 +48,34 @@ export function EditProfileSheet({ session, lang, onClose }: EditProfileSheetPro
   // The fields start from the record as it is when the sheet opens.
   const [name, setName] = useState(() => (session.user ? text(session.user, 'display_name') : ''));
   const [bio, setBio] = useState(() => (session.user ? text(session.user, 'bio') : ''));
-  const [saving, setSaving] = useState(false);
   const [errorKey, setErrorKey] = useState<MessageKey | null>(null);
-  const shown = useShownRef();
   const email = session.user ? optText(session.user, 'email') : null;
 
-  const save = async () => {
+  const saveProfile = useMutation({
+    mutationFn: async (body: JsonObject) => {
+      await session.api.patchJson(body);
+      // The Me screen under the sheet shows the new name once the record is reloaded.
+      await session.refresh();
+    },
+  });
+  const saving = saveProfile.isPending;
+
+  const save = () => {
     if (saving) return;
     const request = profileSave(name, bio);
     if ('error' in request) {
       setErrorKey(request.error);
       return;
     }
-    setSaving(true);
     setErrorKey(null);
-    try {
-      await session.api.patchJson(request.body);
-    } catch {
-      if (!shown.current) return;
-      setSaving(false);
-      setErrorKey('err_generic');
-      return;
-    }
-    // The Me screen under the sheet shows the new name once the record is reloaded.
-    await session.refresh();
-    if (!shown.current) return;
-    toast(overlay, copy.t('me_saved'));
-    onClose();
+    // Called back only while the sheet is up.
+    saveProfile.mutate(request.body, {
+      onSuccess: () => {
+        toast(overlay, copy.t('me_saved'));
+        onClose();
+      },
+      onError: () => setErrorKey('err_generic'),
+    });
   };
 
   return (
@@ -106,16 +110,16 @@ export function EditProfileSheet({ session, lang, onClose }: EditProfileSheetPro
           </>
         ) : null}
         {errorKey !== null ? <Text style={styles.error}>{copy.t(errorKey)}</Text> : null}
-        <Pressable
-          onPress={() => void save()}
+        {/* The label says "Saving…" rather than turning into a spinner. */}
+        <BusyButton
+          label={copy.t(saving ? 'me_saving' : 'me_save')}
+          onPress={save}
+          busy={false}
           disabled={saving}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saving }}
-          style={[styles.primary, saving ? styles.primaryBusy : null]}
+          style={styles.primary}
+          textStyle={styles.primaryText}
           testID="profile-save"
-        >
-          <Text style={styles.primaryText}>{copy.t(saving ? 'me_saving' : 'me_save')}</Text>
-        </Pressable>
+        />
       </ScrollView>
     </AppSheet>
   );
@@ -132,36 +136,23 @@ export interface MessagesSheetProps {
 /** The viewer's messages; opening it marks the unread ones read on the server. */
 export function MessagesSheet({ session, lang, onClose, onRead }: MessagesSheetProps) {
   const copy = new Copy(lang);
-  const [items, setItems] = useState<Rec[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  // The first session and callback are the ones the request belongs to.
-  const start = useRef({ session, onRead });
-
+  const messages = useQuery({
+    queryKey: messagesKey(session),
+    queryFn: async () => readMessages(await session.api.getJson(Endpoints.messages)),
+  });
+  const markRead = useMutation({
+    mutationFn: () => session.api.postJson(Endpoints.messagesRead, {}),
+    // Heard even once the sheet is closed; a failure keeps the badge for the next opening.
+    onSuccess: () => onRead(),
+  });
+  const unread = messages.data?.unread ?? 0;
+  const { isIdle: markReadIdle, mutate: sendRead } = markRead;
   useEffect(() => {
-    let live = true;
-    const { session: owner, onRead: markedRead } = start.current;
-    owner.api.getJson(Endpoints.messages).then(
-      (answer) => {
-        if (!live) return;
-        const messages = readMessages(answer);
-        setItems(messages.items);
-        if (messages.unread > 0) {
-          owner.api.postJson(Endpoints.messagesRead, {}).then(
-            () => markedRead(),
-            () => {
-              // The badge stays; the next opening tries again.
-            },
-          );
-        }
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (unread > 0 && markReadIdle) sendRead();
+  }, [unread, markReadIdle, sendRead]);
+
+  const items = messages.data?.items ?? null;
+  const failed = messages.isError;
 
   let body;
   if (failed) {
@@ -250,14 +241,13 @@ export function SettingsSheet({ session, lang, onOpenLanguage, onClose }: Settin
           <Ionicons name="chevron-forward" size={18} color={colors.white54} />
         </Pressable>
         {session.signedIn ? (
-          <Pressable
+          <BusyButton
+            label={copy.t('sign_out')}
             onPress={() => void signOut()}
-            disabled={signingOut}
-            accessibilityRole="button"
+            busy={signingOut}
             style={styles.outlined}
-          >
-            <Text style={styles.outlinedText}>{copy.t('sign_out')}</Text>
-          </Pressable>
+            textStyle={styles.outlinedText}
+          />
         ) : null}
         <Text style={styles.footer}>{FOOTER}</Text>
       </View>
@@ -286,7 +276,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
-  primaryBusy: { opacity: 0.6 },
   primaryText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   center: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { color: colors.white70, fontSize: 14, textAlign: 'center' },
