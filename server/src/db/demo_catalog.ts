@@ -128,3 +128,71 @@ export const DEMO_COMMENTS: readonly string[] = [
   'The villain is so good at being bad',
   'Rewatching for the third time',
 ];
+
+export type DemoLang = 'en' | 'zh' | 'ja' | 'es' | 'ko';
+
+/**
+ * The demo floors', banners' and plan benefits' texts in the app's languages,
+ * keyed by the text as seeded. A request that names no locale gets the seeded
+ * texts unchanged; the app translates the Chinese floor names itself then.
+ */
+export const DEMO_TRANSLATIONS: Readonly<Record<string, Readonly<Record<DemoLang, string>>>> = {
+  // Floors
+  新上架: { en: 'New Arrivals', zh: '新上架', ja: '新着', es: 'Nuevos', ko: '신규' },
+  热播: { en: 'Trending Now', zh: '热播', ja: '人気', es: 'Tendencias', ko: '인기' },
+  本周推荐: { en: 'This Week', zh: '本周推荐', ja: '今週', es: 'Esta semana', ko: '이번 주' },
+  榜单: { en: 'Ranking', zh: '榜单', ja: 'ランキング', es: 'Ranking', ko: '순위' },
+  'Hot Picks': { en: 'Hot Picks', zh: '热门精选', ja: '話題の作品', es: 'Lo más visto', ko: '핫 픽' },
+  猜你喜欢: { en: 'For You', zh: '猜你喜欢', ja: 'おすすめ', es: 'Para ti', ko: '추천' },
+  Romance: { en: 'Romance', zh: '甜宠', ja: '恋愛', es: 'Romance', ko: '로맨스' },
+  'Revenge & Power': { en: 'Revenge & Power', zh: '逆袭与权谋', ja: '逆襲と権力', es: 'Venganza y poder', ko: '복수와 권력' },
+  'Fantasy Worlds': { en: 'Fantasy Worlds', zh: '奇幻世界', ja: 'ファンタジーの世界', es: 'Mundos de fantasía', ko: '판타지 세계' },
+  已完结: { en: 'Completed', zh: '已完结', ja: '完結', es: 'Completado', ko: '완결' },
+  // Banners
+  'Trending Now': { en: 'Trending Now', zh: '正在热播', ja: '今話題', es: 'Tendencia', ko: '지금 인기' },
+  'Reborn to Rule: the queen is back': {
+    en: 'Reborn to Rule: the queen is back',
+    zh: '《重生为王》：女王归来',
+    ja: '『転生して君臨す』女王の帰還',
+    es: 'Renacer para reinar: la reina ha vuelto',
+    ko: '다시 태어난 여왕: 여왕의 귀환',
+  },
+  'New episodes': { en: 'New episodes', zh: '新剧集上线', ja: '新エピソード配信', es: 'Nuevos episodios', ko: '새 에피소드' },
+  "The Dragon's Bride": { en: "The Dragon's Bride", zh: '龙之新娘', ja: '竜の花嫁', es: 'La novia del dragón', ko: '용의 신부' },
+  'Editor’s pick': { en: 'Editor’s pick', zh: '编辑推荐', ja: '編集部のおすすめ', es: 'Elegido por la redacción', ko: '에디터 추천' },
+  'The intern owns the company': {
+    en: 'The intern owns the company',
+    zh: '实习生才是公司的主人',
+    ja: 'インターンこそ会社の持ち主',
+    es: 'La becaria es la dueña de la empresa',
+    ko: '인턴이 회사의 주인이었다',
+  },
+  // Plan benefits
+  'Watch every released episode': {
+    en: 'Watch every released episode',
+    zh: '畅看所有已上线剧集',
+    ja: '配信中の全エピソードが見放題',
+    es: 'Mira todos los episodios publicados',
+    ko: '공개된 모든 에피소드 시청',
+  },
+  'No coins needed to unlock': {
+    en: 'No coins needed to unlock',
+    zh: '解锁无需金币',
+    ja: 'コインなしでロック解除',
+    es: 'Desbloquea sin monedas',
+    ko: '코인 없이 잠금 해제',
+  },
+  'New episodes the day they air': {
+    en: 'New episodes the day they air',
+    zh: '新剧集上线当天即可观看',
+    ja: '新エピソードを配信当日に',
+    es: 'Episodios nuevos el día de su estreno',
+    ko: '새 에피소드를 방영 당일에',
+  },
+};
+
+/** `text` in `lang` when the demo catalogue has it translated; else as it is. */
+export function translated(text: string, lang: DemoLang | null): string {
+  if (lang === null) return text;
+  return DEMO_TRANSLATIONS[text]?.[lang] ?? text;
+}

@@ -5,6 +5,8 @@ import type { BillingMode } from '../settings.ts';
 import { notFound } from '../http/errors.ts';
 import { activateMembership } from './membership.ts';
 import { sendMessage } from './messages.ts';
+import { translated } from '../db/demo_catalog.ts';
+import type { DemoLang } from '../db/demo_catalog.ts';
 
 /** An order not paid within a day is given up. */
 const ORDER_LIFETIME_MS = 24 * 3_600_000;
@@ -57,7 +59,7 @@ export function plansFor(db: Db, mode: BillingMode): PlanRow[] {
 }
 
 /** A plan as the plans page shows it, named in every language the app has. */
-export function planRecord(plan: PlanRow): PlanRecord {
+export function planRecord(plan: PlanRow, lang: DemoLang | null = null): PlanRecord {
   return {
     code: plan.code,
     ...localized('name', plan.names),
@@ -67,8 +69,14 @@ export function planRecord(plan: PlanRow): PlanRecord {
     billing_mode: plan.billing_mode,
     purchasable: plan.purchasable === 1,
     unavailable_reason: plan.unavailable_reason,
-    benefits: JSON.parse(plan.benefits) as unknown,
+    benefits: benefitsIn(JSON.parse(plan.benefits) as unknown, lang),
   };
+}
+
+/** The benefits' lines in `lang`; the names need nothing, as every language's is sent. */
+function benefitsIn(benefits: unknown, lang: DemoLang | null): unknown {
+  if (lang === null || typeof benefits !== 'object' || benefits === null || !('items' in benefits) || !Array.isArray(benefits.items)) return benefits;
+  return { ...benefits, items: benefits.items.map((item: unknown) => (typeof item === 'string' ? translated(item, lang) : item)) };
 }
 
 function planNames(db: Db, billingMode: string, code: string): string | null {

@@ -2,6 +2,8 @@ import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 import { dayKey } from './days.ts';
 import { isMember } from './membership.ts';
+import { translated } from '../db/demo_catalog.ts';
+import type { DemoLang } from '../db/demo_catalog.ts';
 
 export interface DramaRow {
   id: number;
@@ -267,7 +269,7 @@ export interface HomeGroupRecord {
 }
 
 /** The home screen: its banners and its floors, each floor with its dramas in order. */
-export function homeGroups(db: Db, origin: string): { banners: BannerRecord[]; groups: HomeGroupRecord[] } {
+export function homeGroups(db: Db, origin: string, lang: DemoLang | null = null): { banners: BannerRecord[]; groups: HomeGroupRecord[] } {
   const banners = db
     .prepare(
       `SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position`,
@@ -287,11 +289,12 @@ export function homeGroups(db: Db, origin: string): { banners: BannerRecord[]; g
       slot: 'home_top',
       title: banner.title,
       cover_url: coverUrl(origin, banner.slug),
-      kicker: banner.kicker,
-      headline: banner.headline,
+      kicker: translated(banner.kicker, lang),
+      headline: translated(banner.headline, lang),
     })),
     groups: groups.map((group) => ({
       ...group,
+      name: translated(group.name, lang),
       dramas: (members.all(group.id) as unknown as DramaRow[]).map((row) => dramaSummary(row, origin)),
     })),
   };

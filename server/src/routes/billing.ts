@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext, RouteGroup, RouteServer } from '../http/context.ts';
 import { requireViewer } from '../http/context.ts';
+import { requestLang } from '../http/locale.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
 import { randomToken } from '../auth/secrets.ts';
 import { normalizeEmail } from '../auth/email_codes.ts';
@@ -21,8 +22,8 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
   const channel = settings.demo ? DEMO_CHANNEL : null;
   const plansOf = () => plansFor(db, settings.billingMode);
 
-  app.get('/v1/plans', { schema: { response: { 200: plans, ...errorResponses } } }, () => ({
-    items: plansOf().map(planRecord),
+  app.get('/v1/plans', { schema: { response: { 200: plans, ...errorResponses } } }, (request) => ({
+    items: plansOf().map((plan) => planRecord(plan, requestLang(request))),
     billing_mode: settings.billingMode,
     checkout_channel: channel,
   }));

@@ -23,6 +23,7 @@ import {
 } from '../domain/catalog.ts';
 import { decodeFeedCursor, encodeFeedCursor, seededShuffle } from '../domain/feed_cursor.ts';
 import { randomInt } from 'node:crypto';
+import { requestLang } from '../http/locale.ts';
 import { config, dramaBySlug as dramaBySlugAnswer, errorResponses, feedPage, homeScreen, playPayload, searchResults, trending } from '../http/responses.ts';
 
 const idParams = {
@@ -60,7 +61,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     },
   );
 
-  app.get('/v1/home/groups', { schema: { response: { 200: homeScreen, ...errorResponses } } }, () => homeGroups(db, origin));
+  app.get('/v1/home/groups', { schema: { response: { 200: homeScreen, ...errorResponses } } }, (request) => homeGroups(db, origin, requestLang(request)));
 
   app.get('/v1/search/trending', { schema: { response: { 200: trending, ...errorResponses } } }, () => ({ items: trendingTerms(db) }));
 
