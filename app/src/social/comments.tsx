@@ -15,6 +15,7 @@ import { int, optText, type Rec, record, text, truth } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { UserAvatar } from '@/ui/avatar';
+import { BusyButton } from '@/ui/buttons';
 import { formatCount } from '@/ui/img';
 import { type Overlay, useOverlay } from '@/ui/overlay';
 import { AppSheet } from '@/ui/sheet';
@@ -105,16 +106,14 @@ export function CommentSheet({
         )}
         ListFooterComponent={
           thread.nextCursor === null ? undefined : (
-            <Pressable
+            <BusyButton
+              label={copy.t('comments_more')}
               onPress={() => void thread.fetchPage(false)}
-              disabled={thread.loadingMore}
-              accessibilityRole="button"
+              busy={thread.loadingMore}
               style={styles.more}
-            >
-              <Text style={styles.moreText}>
-                {thread.loadingMore ? '…' : copy.t('comments_more')}
-              </Text>
-            </Pressable>
+              textStyle={styles.moreText}
+              spinnerColor={colors.white70}
+            />
           )
         }
         keyboardShouldPersistTaps="handled"
@@ -144,18 +143,15 @@ export function CommentSheet({
             onSubmitEditing={() => thread.submit()}
             submitBehavior="submit"
           />
-          <Pressable
+          <BusyButton
+            label={copy.t(thread.sending ? 'sending' : 'send')}
             onPress={() => thread.submit()}
+            busy={thread.sending}
             disabled={!thread.canSend}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !thread.canSend }}
-            hitSlop={8}
             style={styles.send}
-          >
-            <Text style={[styles.sendText, { color: hasText ? colors.accent : colors.white38 }]}>
-              {copy.t(thread.sending ? 'sending' : 'send')}
-            </Text>
-          </Pressable>
+            textStyle={[styles.sendText, { color: hasText ? colors.accent : colors.white38 }]}
+            spinnerColor={colors.accent}
+          />
         </View>
       </View>
     </AppSheet>
@@ -219,7 +215,7 @@ const styles = StyleSheet.create({
   body: { marginTop: 3, color: colors.white, fontSize: 14, lineHeight: 19 },
   like: { alignItems: 'center', minWidth: 28, paddingTop: 2 },
   likeCount: { marginTop: 2, color: colors.white54, fontSize: 11 },
-  more: { alignItems: 'center', paddingVertical: 12 },
+  more: { marginVertical: 2 },
   moreText: { color: colors.white70, fontSize: 13 },
   composer: {
     flexDirection: 'row',
@@ -238,6 +234,6 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 14,
   },
-  send: { marginLeft: 10, paddingHorizontal: 6, paddingVertical: 8 },
+  send: { marginLeft: 10, paddingHorizontal: 6 },
   sendText: { fontSize: 14, fontWeight: '700' },
 });

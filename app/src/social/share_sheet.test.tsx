@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import type { ReactNode } from 'react';
 
+import { QueryScope } from '@/backend/queries';
+import { restoredSession } from '@/test/app_frame';
 import { FakeServer } from '@/test/fake_server';
 import { OverlayHost } from '@/ui/overlay';
 import { openExternalUrl } from '@/ui/url_launcher';
@@ -41,14 +44,18 @@ const baseProps: ShareSheetProps = {
   onClose: () => undefined,
 };
 
+// The sheet's hosts: the query scope of a signed-out viewer and the overlay for toasts.
+const guest = restoredSession(null);
+const frame = (children: ReactNode) => (
+  <QueryScope session={guest}>
+    <OverlayHost>{children}</OverlayHost>
+  </QueryScope>
+);
+
 async function openSheet(props: Partial<ShareSheetProps> = {}) {
-  const view = await render(
-    <OverlayHost>
-      <ShareSheet {...baseProps} {...props} />
-    </OverlayHost>,
-  );
-  // Lets the "/v1/share" answer arrive.
-  await act(async () => undefined);
+  const view = await render(frame(<ShareSheet {...baseProps} {...props} />));
+  // Lets the "/v1/share" answer arrive and reach the sheet.
+  await act(() => jest.advanceTimersByTimeAsync(0));
   return view;
 }
 
@@ -146,7 +153,18 @@ test('a launch that fails after the sheet closed shows nothing', async () => {
   launch.mockReturnValue(new Promise((_resolve, reject) => (fail = () => reject(new Error('no')))));
   const view = await openSheet();
   await fireEvent.press(screen.getByRole('button', { name: 'X' }));
-  await view.rerender(<OverlayHost>{null}</OverlayHost>);
+  await view.rerender(frame(null));
   await act(async () => fail());
   expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
+});
+
+test('a copy that finishes after the sheet closed says nothing', async () => {
+  server.on('GET', '/v1/share', { status: 500 });
+  let finish: () => void = () => undefined;
+  setString.mockReturnValue(new Promise((resolve) => (finish = () => resolve(true))));
+  const view = await openSheet();
+  await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+  await view.rerender(frame(null));
+  await act(async () => finish());
+  expect(screen.queryByText('Link copied')).toBeNull();
 });

@@ -1,13 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { type ComponentProps, useEffect, useState } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
+import { accountKey } from '@/backend/queries';
+import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
-import { useShownRef } from '@/ui/hooks';
-import { useOverlay } from '@/ui/overlay';
+import { type Overlay, useOverlay } from '@/ui/overlay';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -71,54 +73,19 @@ function linkFor(props: ShareSheetProps, config: ShareConfig): string | null {
 export function ShareSheet(props: ShareSheetProps) {
   const { lang, title, episodeLabel, onClose } = props;
   const overlay = useOverlay();
-  const [config, setConfig] = useState<ShareConfig>(DEFAULT_SHARE_CONFIG);
-  const shown = useShownRef();
-
-  useEffect(() => {
-    // Asked without a token: the share settings are the same for everyone.
-    new LorixApi(null).getJson(Endpoints.share).then(
-      (answer) => {
-        if (shown.current) setConfig(parseShareConfig(answer));
-      },
-      () => undefined, // the built-in defaults stay
-    );
-  }, [shown]);
+  const session = SessionScope.maybeOf();
+  const settings = useQuery({
+    queryKey: [...accountKey(session), 'share'],
+    // Asked without a token: the share settings are the same for everyone,
+    // so the last answer may stay up while a new viewer's is on its way.
+    queryFn: async () => parseShareConfig(await new LorixApi(null).getJson(Endpoints.share)),
+    placeholderData: keepPreviousData,
+  });
+  // Until an answer arrives, and after a failed one, the built-in defaults serve.
+  const config = settings.data ?? DEFAULT_SHARE_CONFIG;
 
   const copy = new Copy(lang);
   const url = linkFor(props, config);
-
-  const fail = () => {
-    if (shown.current) toast(overlay, copy.t('err_generic'));
-  };
-
-  const copyLink = async (link: string) => {
-    const copied = await Clipboard.setStringAsync(link).catch(() => false);
-    if (!shown.current) return;
-    toast(overlay, copy.t(copied ? 'share_copied' : 'err_generic'));
-  };
-
-  const openTarget = async (target: ShareTarget, link: string) => {
-    const address = shareTargetUrl(
-      target,
-      fillShareTemplate(config.textTemplate, episodeLabel, title, link),
-      link,
-    );
-    if (address === null) return;
-    try {
-      await openExternalUrl(address);
-    } catch {
-      fail();
-    }
-  };
-
-  const press = (target: ShareTarget) => {
-    if (url === null) {
-      fail();
-      return;
-    }
-    if (target === 'copy') void copyLink(url);
-    else void openTarget(target, url);
-  };
 
   return (
     <AppSheet title={copy.t('share_title')} onClose={onClose} heightFactor={0.62} lang={lang}>
@@ -132,36 +99,86 @@ export function ShareSheet(props: ShareSheetProps) {
           </Text>
         </View>
         <View style={styles.targets}>
-          {config.targets.map((target, index) => {
-            const badge = BADGES[target];
-            const label = copy.t('share_' + target);
-            return (
-              <Pressable
-                // The server may list a target twice; both buttons are kept.
-                key={`${index}-${target}`}
-                testID={`share-target-${target}`}
-                onPress={() => press(target)}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                style={styles.target}
-              >
-                <View style={[styles.badge, { backgroundColor: badge.background }]}>
-                  {badge.icon !== undefined ? (
-                    <Ionicons name={badge.icon} size={22} color={colors.white} />
-                  ) : (
-                    <Text style={styles.letter}>{badge.letter}</Text>
-                  )}
-                </View>
-                <Text style={styles.label} numberOfLines={1}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {config.targets.map((target, index) => (
+            <TargetButton
+              // The server may list a target twice; both buttons are kept.
+              key={`${index}-${target}`}
+              target={target}
+              label={copy.t('share_' + target)}
+              copy={copy}
+              overlay={overlay}
+              message={(link) => fillShareTemplate(config.textTemplate, episodeLabel, title, link)}
+              link={url}
+            />
+          ))}
         </View>
         <Text style={styles.footer}>{copy.t('share_footer')}</Text>
       </View>
     </AppSheet>
+  );
+}
+
+interface TargetButtonProps {
+  target: ShareTarget;
+  label: string;
+  copy: Copy;
+  overlay: Overlay | null;
+  /** The share text around a link. */
+  message: (link: string) => string;
+  /** The episode's link; null when there is nothing to share. */
+  link: string | null;
+}
+
+/**
+ * One way to pass the link on. Copying and handing over to another app are
+ * asynchronous; their outcome is reported only while the sheet is still up.
+ */
+function TargetButton({ target, label, copy, overlay, message, link }: TargetButtonProps) {
+  const badge = BADGES[target];
+  const passOn = useMutation({
+    // Nothing reads a finished hand-over again.
+    gcTime: 0,
+    mutationFn: async (address: string): Promise<boolean> => {
+      if (target === 'copy') return Clipboard.setStringAsync(address).catch(() => false);
+      const targetUrl = shareTargetUrl(target, message(address), address);
+      if (targetUrl !== null) await openExternalUrl(targetUrl);
+      return true;
+    },
+  });
+
+  const fail = () => toast(overlay, copy.t('err_generic'));
+  const press = () => {
+    if (link === null) {
+      fail();
+      return;
+    }
+    passOn.mutate(link, {
+      onSuccess: (done) => {
+        if (target === 'copy') toast(overlay, copy.t(done ? 'share_copied' : 'err_generic'));
+      },
+      onError: fail,
+    });
+  };
+
+  return (
+    <Pressable
+      testID={`share-target-${target}`}
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.target}
+    >
+      <View style={[styles.badge, { backgroundColor: badge.background }]}>
+        {badge.icon !== undefined ? (
+          <Ionicons name={badge.icon} size={22} color={colors.white} />
+        ) : (
+          <Text style={styles.letter}>{badge.letter}</Text>
+        )}
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
