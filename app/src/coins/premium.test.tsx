@@ -361,6 +361,7 @@ describe('active view', () => {
       { json: plansAnswer({}) },
     );
     expect(await screen.findByText('Go Premium')).toBeTruthy();
+    expect(await screen.findByText('Weekly')).toBeTruthy();
   });
 
   test('cancelling: "Canceling…", then refresh, toast and close', async () => {
