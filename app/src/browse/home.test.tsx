@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Rec } from '@/backend/records';
+import { renderBrowse } from '@/test/browse_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
-import { ScreenHosts } from '@/test/screen_hosts';
 import { colors } from '@/ui/theme';
 
 import { HomeScreen } from './home';
@@ -53,11 +53,7 @@ afterEach(() => {
 
 async function showHome(lang = 'en') {
   const onOpenDrama = jest.fn();
-  await render(
-    <ScreenHosts>
-      <HomeScreen lang={lang} onOpenDrama={onOpenDrama} />
-    </ScreenHosts>,
-  );
+  await renderBrowse(<HomeScreen lang={lang} onOpenDrama={onOpenDrama} />);
   return onOpenDrama;
 }
 
@@ -192,8 +188,10 @@ describe('discover body and tabs', () => {
 
     await fireEvent.press(tab('Romance'));
     await act(async () => jest.advanceTimersByTime(180));
-    const underlines = screen.getAllByTestId('tab-underline').map((line) => flat(line).width);
-    expect(underlines).toEqual([0, 18, 0, 0]);
+    // The underline is the one view a tab draws under its label.
+    const underlines = screen.getAllByRole('tab').map((each) => flat(each.children.at(-1) as Node));
+    expect(underlines.map((line) => line.height)).toEqual([3, 3, 3, 3]);
+    expect(underlines.map((line) => line.width)).toEqual([0, 18, 0, 0]);
     expect(selectedTab()).toBe(1);
     expect(server.requests).toHaveLength(2);
   });

@@ -15,6 +15,15 @@ import {
 import { Copy } from '@/i18n/copy';
 import { colors } from '@/ui/theme';
 
+/** What a card, a row or a slide does when tapped: open the drama with this id. */
+export type OpenDrama = (dramaId: number) => void;
+
+/** Calls `onOpenDrama` with the record's id under `key`; a record without one opens nothing. */
+export function openRecord(record: Rec, key: string, onOpenDrama: OpenDrama): void {
+  const id = optInt(record, key);
+  if (id !== null) onOpenDrama(id);
+}
+
 /** The floors speak Chinese to Chinese viewers and English to everyone else. */
 export type FloorLanguage = 'zh' | 'en';
 

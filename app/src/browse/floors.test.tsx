@@ -1,19 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Rec } from '@/backend/records';
 import { colors } from '@/ui/theme';
 
-import {
-  BannerCarousel,
-  CAROUSEL_MOVE_MS,
-  CAROUSEL_PERIOD_MS,
-  DOT_MS,
-  Floor,
-  FloorHeader,
-  LandscapeCard,
-  RankListCard,
-} from './home';
+import { Floor, FloorHeader, LandscapeCard, RankListCard } from './floors';
 
 type Node = ReturnType<typeof screen.getByText>;
 const flat = (node: Node) =>
@@ -192,133 +183,5 @@ describe('RankListCard and LandscapeCard', () => {
     expect(screen.getByText('Drama 1').props.numberOfLines).toBe(1);
     await fireEvent.press(screen.getByText('Drama 1'));
     expect(onOpenDrama).toHaveBeenCalledWith(100);
-  });
-});
-
-describe('BannerCarousel', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const slides = (count: number): Rec[] =>
-    Array.from({ length: count }, (_, at) => ({
-      id: at + 1,
-      drama_id: 200 + at,
-      cover_url: cdn + '/b/' + String(at + 1) + '.jpg',
-      kicker: 'Kicker ' + String(at + 1),
-      headline: 'Headline ' + String(at + 1),
-    }));
-
-  const activeDot = () =>
-    screen
-      .getAllByTestId('carousel-dot')
-      .findIndex((dot) => flat(dot).backgroundColor === colors.accent);
-  const stripX = () => {
-    const transform = flat(screen.getByTestId('carousel-strip')).transform as {
-      translateX: number;
-    }[];
-    return transform[0]!.translateX;
-  };
-  const frameWidth = () => Dimensions.get('window').width - 24;
-  const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-  let intervals: jest.SpyInstance;
-  beforeEach(() => (intervals = jest.spyOn(global, 'setInterval')));
-  afterEach(() => jest.restoreAllMocks());
-  // The ids of the repeating timers with the carousel's period.
-  const carouselTimers = () =>
-    intervals.mock.calls
-      .map((call, at) => [call[1], intervals.mock.results[at]?.value] as const)
-      .filter(([period]) => period === CAROUSEL_PERIOD_MS)
-      .map(([, id]) => id as unknown);
-
-  test('three slides: moves every 5 s over 350 ms, the third wrapping to the first', async () => {
-    await render(<BannerCarousel slides={slides(3)} onOpenDrama={jest.fn()} />);
-    expect(activeDot()).toBe(0);
-    await advance(CAROUSEL_PERIOD_MS - 1);
-    expect(activeDot()).toBe(0);
-    await advance(1);
-    expect(activeDot()).toBe(1);
-    await advance(CAROUSEL_MOVE_MS);
-    expect(stripX()).toBeCloseTo(-frameWidth());
-
-    await advance(CAROUSEL_PERIOD_MS);
-    expect(activeDot()).toBe(2);
-    await advance(CAROUSEL_PERIOD_MS);
-    expect(activeDot()).toBe(0);
-    await advance(CAROUSEL_MOVE_MS);
-    expect(stripX()).toBeCloseTo(0);
-  });
-
-  test('the move eases out: past half way at half time, and not there before 350 ms', async () => {
-    await render(<BannerCarousel slides={slides(2)} onOpenDrama={jest.fn()} />);
-    await advance(CAROUSEL_PERIOD_MS + CAROUSEL_MOVE_MS / 2);
-    const halfway = -stripX() / frameWidth();
-    expect(halfway).toBeGreaterThan(0.5);
-    expect(halfway).toBeLessThan(1);
-    await advance(CAROUSEL_MOVE_MS / 2);
-    expect(-stripX() / frameWidth()).toBeCloseTo(1);
-  });
-
-  test('the current dot grows to 14 and the old one shrinks to 5 over 180 ms', async () => {
-    await render(<BannerCarousel slides={slides(3)} onOpenDrama={jest.fn()} />);
-    const widths = () => screen.getAllByTestId('carousel-dot').map((dot) => flat(dot).width);
-    expect(widths()).toEqual([14, 5, 5]);
-    await advance(CAROUSEL_PERIOD_MS);
-    await advance(DOT_MS / 2);
-    const [shrinking, growing] = widths() as number[];
-    expect(shrinking).toBeLessThan(14);
-    expect(growing).toBeGreaterThan(5);
-    await advance(DOT_MS);
-    expect(widths()).toEqual([5, 14, 5]);
-  });
-
-  test('one slide shows no dots and never moves by itself', async () => {
-    await render(<BannerCarousel slides={slides(1)} onOpenDrama={jest.fn()} />);
-    expect(screen.queryAllByTestId('carousel-dot')).toHaveLength(0);
-    expect(carouselTimers()).toHaveLength(0);
-    await advance(CAROUSEL_PERIOD_MS * 3);
-    expect(stripX()).toBeCloseTo(0);
-  });
-
-  test('its timer ends when the carousel goes away', async () => {
-    const cleared = jest.spyOn(global, 'clearInterval');
-    await render(<BannerCarousel slides={slides(3)} onOpenDrama={jest.fn()} />);
-    const [timer] = carouselTimers();
-    expect(timer).toBeDefined();
-    expect(cleared).not.toHaveBeenCalledWith(timer);
-    await act(async () => screen.unmount());
-    expect(cleared).toHaveBeenCalledWith(timer);
-  });
-
-  test('images are asked for at the frame width in device pixels', async () => {
-    await render(<BannerCarousel slides={slides(2)} onOpenDrama={jest.fn()} />);
-    const expected = Math.round(frameWidth() * PixelRatio.get());
-    const uris = screen.getAllByTestId('poster-image').map(sourceUri);
-    expect(uris).toEqual([
-      cdn + `/b/1.jpg?width=${expected}&quality=75`,
-      cdn + `/b/2.jpg?width=${expected}&quality=75`,
-    ]);
-    const frame = screen.getByTestId('banner-carousel');
-    expect(flat(frame)).toMatchObject({ width: frameWidth(), height: (frameWidth() * 5) / 4 });
-  });
-
-  test('a slide shows the fixed badge, its kicker and headline, and opens its drama', async () => {
-    const onOpenDrama = jest.fn();
-    await render(<BannerCarousel slides={slides(1)} onOpenDrama={onOpenDrama} />);
-    expect(screen.getByText('Vantora 独播')).toBeTruthy();
-    expect(flat(screen.getByText('Kicker 1')).color).toBe(colors.gold);
-    expect(screen.getByText('Headline 1').props.numberOfLines).toBe(2);
-    await fireEvent.press(screen.getByText('Headline 1'));
-    expect(onOpenDrama).toHaveBeenCalledWith(200);
-  });
-
-  test('without a headline the title shows; without a kicker its line is gone; without drama_id a tap does nothing', async () => {
-    const onOpenDrama = jest.fn();
-    await render(
-      <BannerCarousel slides={[{ title: 'Only a title', kicker: '' }]} onOpenDrama={onOpenDrama} />,
-    );
-    expect(screen.getByText('Only a title')).toBeTruthy();
-    expect(screen.queryByText(/^Kicker/)).toBeNull();
-    await fireEvent.press(screen.getByText('Only a title'));
-    expect(onOpenDrama).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,262 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type GestureResponderHandlers,
+  PanResponder,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { bannerHeadline, type Rec, text } from '@/backend/records';
+import { PosterImage } from '@/ui/poster';
+import { colors } from '@/ui/theme';
+
+import {
+  carouselPixelWidth,
+  carouselSize,
+  nextSlide,
+  type OpenDrama,
+  openRecord,
+} from './home_logic';
+
+// The banner carousel at the top of the discover body: it turns by itself
+// every few seconds and follows the viewer's sideways swipes.
+
+export const CAROUSEL_PERIOD_MS = 5000;
+export const CAROUSEL_MOVE_MS = 350;
+export const DOT_MS = 180;
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+export interface BannerCarouselProps {
+  /** Not empty. */
+  slides: Rec[];
+  onOpenDrama: OpenDrama;
+}
+
+/**
+ * The carousel's page position and its moves: the timer's step to the next
+ * slide, and the viewer's swipe. Kept outside React state because the timer
+ * and the gesture read and change it between renders.
+ */
+class SlidePager {
+  /** The page shown, in pages (fractions while moving); the strip of slides follows it. */
+  readonly position = new Animated.Value(0);
+  readonly panHandlers: GestureResponderHandlers;
+  private current = 0;
+  private dragging = false;
+
+  constructor(
+    private count: number,
+    private width: number,
+    private readonly onPage: (page: number) => void,
+  ) {
+    this.panHandlers = PanResponder.create({
+      // Only a mostly sideways drag is a swipe; the floors list keeps vertical ones.
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
+      onPanResponderGrant: () => {
+        this.dragging = true;
+        this.position.stopAnimation();
+      },
+      onPanResponderMove: (_event, gesture) => {
+        this.position.setValue(this.clamp(this.current - gesture.dx / Math.max(this.width, 1)));
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        this.dragging = false;
+        const far = Math.abs(gesture.dx) > this.width / 4 || Math.abs(gesture.vx) > 0.3;
+        const step = far ? (gesture.dx < 0 ? 1 : -1) : 0;
+        this.goTo(this.clamp(this.current + step));
+      },
+      onPanResponderTerminate: () => {
+        this.dragging = false;
+        this.goTo(this.current);
+      },
+    }).panHandlers;
+  }
+
+  resize(count: number, width: number): void {
+    this.count = count;
+    this.width = width;
+  }
+
+  /** The timer's step; a swipe in progress has the page to itself. */
+  advance(): void {
+    if (this.dragging || this.count === 0) return;
+    this.goTo(nextSlide(this.current, this.count));
+  }
+
+  stop(): void {
+    this.position.stopAnimation();
+  }
+
+  private goTo(page: number): void {
+    this.current = page;
+    this.onPage(page);
+    Animated.timing(this.position, {
+      toValue: page,
+      duration: CAROUSEL_MOVE_MS,
+      easing: EASE_OUT,
+      useNativeDriver: false,
+    }).start();
+  }
+
+  private clamp(page: number): number {
+    return Math.min(Math.max(page, 0), Math.max(this.count - 1, 0));
+  }
+}
+
+export function BannerCarousel({ slides, onOpenDrama }: BannerCarouselProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const frame = carouselSize(screenWidth);
+  const pixelWidth = carouselPixelWidth(screenWidth, PixelRatio.get());
+  const [index, setIndex] = useState(0);
+  const [pager] = useState(() => new SlidePager(slides.length, frame.width, setIndex));
+  // Whether the carousel turns by itself is settled once, when it is made.
+  const [turns] = useState(() => slides.length > 1);
+
+  useEffect(() => pager.resize(slides.length, frame.width), [pager, slides.length, frame.width]);
+
+  useEffect(() => {
+    if (!turns) return;
+    const timer = setInterval(() => pager.advance(), CAROUSEL_PERIOD_MS);
+    return () => {
+      clearInterval(timer);
+      pager.stop();
+    };
+  }, [turns, pager]);
+
+  const translateX = Animated.multiply(pager.position, -frame.width);
+  return (
+    <View
+      style={[styles.carousel, { width: frame.width, height: frame.height }]}
+      testID="banner-carousel"
+      {...pager.panHandlers}
+    >
+      <Animated.View
+        style={[
+          styles.carouselStrip,
+          { width: frame.width * slides.length, transform: [{ translateX }] },
+        ]}
+        testID="carousel-strip"
+      >
+        {slides.map((slide, page) => (
+          <BannerSlide
+            key={page}
+            slide={slide}
+            width={frame.width}
+            height={frame.height}
+            pixelWidth={pixelWidth}
+            onOpenDrama={onOpenDrama}
+          />
+        ))}
+      </Animated.View>
+      {slides.length > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {slides.map((_slide, dot) => (
+            <CarouselDot key={dot} active={dot === index} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CarouselDot({ active }: { active: boolean }) {
+  const [width] = useState(() => new Animated.Value(active ? 14 : 5));
+  const drawn = useRef(false);
+  useEffect(() => {
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
+    const grow = Animated.timing(width, {
+      toValue: active ? 14 : 5,
+      duration: DOT_MS,
+      useNativeDriver: false,
+    });
+    grow.start();
+    return () => grow.stop();
+  }, [active, width]);
+  return (
+    <Animated.View
+      testID="carousel-dot"
+      aria-selected={active}
+      style={[styles.dot, { width, backgroundColor: active ? colors.accent : colors.white38 }]}
+    />
+  );
+}
+
+function BannerSlide({
+  slide,
+  width,
+  height,
+  pixelWidth,
+  onOpenDrama,
+}: {
+  slide: Rec;
+  width: number;
+  height: number;
+  pixelWidth: number;
+  onOpenDrama: OpenDrama;
+}) {
+  const shade = 'shade' + useId().replace(/[^a-zA-Z0-9]/g, '');
+  const kicker = text(slide, 'kicker');
+  const headline = bannerHeadline(slide);
+  return (
+    <Pressable
+      onPress={() => openRecord(slide, 'drama_id', onOpenDrama)}
+      accessibilityRole="button"
+      accessibilityLabel={headline}
+      style={[styles.slide, { width, height }]}
+    >
+      <PosterImage coverUrl={text(slide, 'cover_url')} pixelWidth={pixelWidth} />
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient id={shade} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0.45" stopColor={colors.black} stopOpacity="0" />
+            <Stop offset="1" stopColor={colors.black} stopOpacity="0.8" />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill={`url(#${shade})`} />
+      </Svg>
+      <View style={styles.slideText} pointerEvents="none">
+        <View style={styles.exclusive}>
+          <Text style={styles.exclusiveText}>Vantora 独播</Text>
+        </View>
+        {kicker !== '' ? (
+          <Text style={styles.kicker} numberOfLines={1}>
+            {kicker}
+          </Text>
+        ) : null}
+        <Text style={styles.headline} numberOfLines={2}>
+          {headline}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: { marginHorizontal: 12, marginTop: 8, overflow: 'hidden' },
+  carouselStrip: { flexDirection: 'row', height: '100%' },
+  slide: { overflow: 'hidden', borderRadius: 14, backgroundColor: colors.panel },
+  slideText: { position: 'absolute', left: 16, right: 16, bottom: 22 },
+  exclusive: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+  },
+  exclusiveText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+  kicker: { marginTop: 8, color: colors.gold, fontSize: 13, fontWeight: '600' },
+  headline: { marginTop: 4, color: colors.white, fontSize: 24, fontWeight: '800', lineHeight: 30 },
+  dots: { position: 'absolute', right: 14, bottom: 12, flexDirection: 'row' },
+  dot: { height: 5, borderRadius: 2.5, marginLeft: 4 },
+});
