@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderBrowse } from '@/test/browse_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
 import { colors } from '@/ui/theme';
 
@@ -55,7 +56,7 @@ describe('SearchScreen', () => {
 
   async function show(lang = 'en') {
     const onOpenDrama = jest.fn();
-    await render(<SearchScreen lang={lang} onOpenDrama={onOpenDrama} />);
+    await renderBrowse(<SearchScreen lang={lang} onOpenDrama={onOpenDrama} />);
     return onOpenDrama;
   }
   const field = () => screen.getByLabelText('Search dramas');
@@ -166,6 +167,71 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('CEO')).toBeNull();
   });
 
+  describe('the retry control follows whichever answer came last', () => {
+    // Trending answers only when the test says so; searches answer at once.
+    let answerTrending: (answer: Answer) => Promise<void>;
+    beforeEach(() => {
+      const waiting: ((answer: Answer) => void)[] = [];
+      server.on(
+        'GET',
+        '/v1/search/trending',
+        () => new Promise<Answer>((resolve) => waiting.push(resolve)),
+      );
+      answerTrending = (answer) => act(async () => waiting.shift()!(answer));
+    });
+    const ok: Answer = { json: { items: [moon] } };
+    const down: Answer = { networkError: 'offline' };
+
+    test.each<[string, boolean, Answer, Answer]>([
+      ['trending fails, then a search succeeds', false, { status: 500 }, ok],
+      ['trending fails, then a search fails', true, { status: 500 }, down],
+      ['trending succeeds, then a search fails', true, { json: { items: ['CEO'] } }, down],
+    ])('%s: retry shown %s', async (_case, shown, trending, found) => {
+      server.on('GET', '/v1/search', found);
+      await show();
+      await answerTrending(trending);
+      await submit('moon');
+      expect(retry() !== null).toBe(shown);
+    });
+
+    test.each<[string, boolean, Answer, Answer]>([
+      ['a failed search, then trending succeeds', false, down, { json: { items: ['CEO'] } }],
+      ['a search that succeeded, then trending fails', true, ok, { status: 500 }],
+    ])(
+      'a late first trending answer speaks last: %s, retry shown %s',
+      async (_c, shown, found, trending) => {
+        server.on('GET', '/v1/search', found);
+        await show();
+        await submit('moon');
+        expect(retry() !== null).toBe(found === down);
+        await answerTrending(trending);
+        expect(retry() !== null).toBe(shown);
+      },
+    );
+
+    test('after a failed search the retry stays until trending has answered again', async () => {
+      server.on('GET', '/v1/search', down);
+      await show();
+      await answerTrending({ json: { items: ['CEO'] } });
+      await submit('moon');
+      await fireEvent.press(retry()!);
+      expect(retry()).not.toBeNull();
+      await answerTrending({ status: 502 });
+      expect(retry()).not.toBeNull();
+      await fireEvent.press(retry()!);
+      await answerTrending({ json: { items: ['CEO'] } });
+      expect(retry()).toBeNull();
+      // Nothing was found yet, so the terms are offered again.
+      expect(screen.getByText('CEO')).toBeTruthy();
+      expect(server.requests.map((request) => request.path)).toEqual([
+        '/v1/search/trending',
+        '/v1/search?q=moon',
+        '/v1/search/trending',
+        '/v1/search/trending',
+      ]);
+    });
+  });
+
   test('the answer that arrives last decides the results', async () => {
     const release = new Map<string, () => void>();
     server.on(
@@ -201,7 +267,7 @@ describe('SearchScreen', () => {
 
   test('the hint and retry follow the UI language', async () => {
     server.on('GET', '/v1/search/trending', { status: 500 });
-    await render(<SearchScreen lang="zh" onOpenDrama={jest.fn()} />);
+    await renderBrowse(<SearchScreen lang="zh" onOpenDrama={jest.fn()} />);
     expect(screen.getByLabelText('搜索短剧')).toBeTruthy();
     expect(screen.getByText('加载失败，点击重试。')).toBeTruthy();
   });

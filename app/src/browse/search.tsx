@@ -1,12 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
+import { accountKey } from '@/backend/queries';
 import { optInt, type Rec, records, strings, text } from '@/backend/records';
+import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
-import { useShownRef } from '@/ui/hooks';
 import { PosterImage } from '@/ui/poster';
 import { colors } from '@/ui/theme';
 
@@ -24,51 +26,58 @@ export interface SearchScreenProps {
  */
 export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
   const copy = new Copy(lang);
+  const session = SessionScope.of();
   const [field, setField] = useState('');
-  const [results, setResults] = useState<Rec[]>([]);
-  const [trending, setTrending] = useState<string[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [searched, setSearched] = useState(false);
-  const shown = useShownRef();
+  // The rows of the last search answer to arrive; null until a search has succeeded.
+  const [results, setResults] = useState<Rec[] | null>(null);
+  // How the last search answer went, until the trending terms answer again.
+  const [searchFailed, setSearchFailed] = useState<boolean | null>(null);
 
-  const loadTrending = useCallback(() => {
-    void new LorixApi().getJson(Endpoints.searchTrending).then(
-      (answer) => {
-        if (!shown.current) return;
-        setTrending(strings(answer, 'items'));
-        setError(null);
-      },
-      () => {
-        if (shown.current) setError('network');
-      },
-    );
-  }, [shown]);
+  const trending = useQuery({
+    queryKey: [...accountKey(session), 'search', 'trending'],
+    queryFn: async () => strings(await new LorixApi().getJson(Endpoints.searchTrending), 'items'),
+  });
 
-  useEffect(() => loadTrending(), [loadTrending]);
+  // The retry control speaks for whichever answer came last, trending or
+  // search, so a search's outcome is forgotten once trending has answered
+  // after it.
+  const [trendingBusy, setTrendingBusy] = useState(trending.isFetching);
+  if (trending.isFetching !== trendingBusy) {
+    setTrendingBusy(trending.isFetching);
+    if (!trending.isFetching) setSearchFailed(null);
+  }
 
-  // Requests are not serialised: whichever answer arrives last decides what is shown.
-  const search = async (given?: string) => {
+  // Searches are not serialised: each answer is applied as it arrives, so
+  // whichever arrives last decides what is shown. The callbacks live on each
+  // search rather than on the latest call, which is why they are given here.
+  const { mutate: send } = useMutation({
+    mutationKey: [...accountKey(session), 'search'],
+    mutationFn: async (term: string) =>
+      records(await new LorixApi().getJson(searchPath(term)), 'items'),
+    onSuccess: (rows) => {
+      setResults(rows);
+      setSearchFailed(false);
+    },
+    onError: () => setSearchFailed(true),
+  });
+
+  const search = (given?: string) => {
     const term = searchTerm(given ?? field);
     if (term === null) return;
     setField(term);
-    try {
-      const answer = await new LorixApi().getJson(searchPath(term));
-      if (!shown.current) return;
-      setResults(records(answer, 'items'));
-      setSearched(true);
-      setError(null);
-    } catch {
-      if (shown.current) setError('network');
-    }
+    send(term);
   };
 
+  const searched = results !== null;
+  const failed = searchFailed ?? trending.isError;
+  const terms = trending.data ?? [];
   const chips =
-    trending.length > 0 && !searched ? (
+    terms.length > 0 && !searched ? (
       <View style={styles.chips} testID="trending">
-        {trending.map((term, index) => (
+        {terms.map((term, index) => (
           <Pressable
             key={index}
-            onPress={() => void search(term)}
+            onPress={() => search(term)}
             accessibilityRole="button"
             style={styles.chip}
           >
@@ -85,7 +94,7 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
         <TextInput
           value={field}
           onChangeText={setField}
-          onSubmitEditing={() => void search()}
+          onSubmitEditing={() => search()}
           placeholder={copy.t('search')}
           placeholderTextColor={colors.white38}
           accessibilityLabel={copy.t('search')}
@@ -99,13 +108,17 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
           style={styles.input}
         />
       </View>
-      {error !== null ? (
-        <Pressable onPress={loadTrending} accessibilityRole="button" style={styles.retry}>
+      {failed ? (
+        <Pressable
+          onPress={() => void trending.refetch()}
+          accessibilityRole="button"
+          style={styles.retry}
+        >
           <Text style={styles.retryText}>{copy.t('retry')}</Text>
         </Pressable>
       ) : null}
       <FlatList
-        data={results}
+        data={results ?? []}
         keyExtractor={(drama, index) => {
           const id = optInt(drama, 'id');
           return id === null ? '@' + String(index) : String(id);
