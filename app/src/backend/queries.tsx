@@ -22,7 +22,8 @@ export function createQueryClient(): QueryClient {
         // Offline is just another failed request here (status 0, a retry control).
         networkMode: 'always',
       },
-      mutations: { retry: false, networkMode: 'always' },
+      // A finished write is not kept: its screen already took what it needed.
+      mutations: { retry: false, gcTime: 0, networkMode: 'always' },
     },
   });
 }
