@@ -127,6 +127,33 @@ describe('e-mail code sign-in', () => {
     assert.equal(refused, 5);
   });
 
+  it('lets the demo machine itself ask for codes without the per-client limit, and no one else', async () => {
+    const cases: [boolean, string, number][] = [
+      [false, '127.0.0.1', 5],
+      [true, '127.0.0.1', 0],
+      [true, '::1', 0],
+      [true, '::ffff:127.0.0.1', 0],
+      [true, '203.0.113.9', 5],
+      [false, '203.0.113.9', 5],
+    ];
+    for (const [demo, remoteAddress, refusals] of cases) {
+      const local = await startServer({ demo });
+      try {
+        let refused = 0;
+        for (let i = 0; i < 25; i += 1) {
+          const answer = await local.app.inject({ method: 'POST', url: '/v1/auth/email/code', remoteAddress, payload: { email: `many${i}@example.test`, purpose: 'login' } });
+          if (answer.statusCode === 429) refused += 1;
+        }
+        assert.equal(refused, refusals, `demo ${String(demo)} from ${remoteAddress}`);
+        // The address's own limit is never lifted.
+        const again = await local.app.inject({ method: 'POST', url: '/v1/auth/email/code', remoteAddress, payload: { email: 'many0@example.test', purpose: 'login' } });
+        assert.equal(again.statusCode, 429);
+      } finally {
+        await local.close();
+      }
+    }
+  });
+
   it('reports a failed delivery as "email delivery failed" without counting the code', async () => {
     server.mailer.failNext = true;
     const failed = await call(server.app, 'POST', '/v1/auth/email/code', { body: { email: 'mail@example.test', purpose: 'login' } });

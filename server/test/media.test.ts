@@ -191,6 +191,11 @@ describe('web app and demo pages', () => {
       assert.match(String(items[0]?.code), /^\d{6}$/);
       const html = await app.inject({ method: 'GET', url: '/dev/mailbox' });
       assert.match(html.body, new RegExp(String(items[0]?.code)));
+      // A phone 390 points wide shows the page at its own width, with nothing laid out wider.
+      assert.match(html.body, /<meta name="viewport" content="width=device-width, initial-scale=1">/);
+      const widths = [...html.body.matchAll(/(?:^|[;{])\s*(?:min-)?width:\s*(\d+)px/g)].map((match) => Number(match[1]));
+      assert.ok(widths.every((width) => width <= 390), `fixed widths ${widths.join(', ')}`);
+      assert.match(html.body, /overflow-wrap:anywhere/);
       const signIn = await call(app, 'POST', '/v1/auth/email/authenticate', { body: { email: 'box@example.test', code: items[0]?.code } });
       assert.equal(signIn.status, 200);
     } finally {

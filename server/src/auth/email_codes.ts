@@ -27,11 +27,25 @@ function codeHash(pepper: string, email: string, code: string): string {
 
 const tooManyCodes = (): HttpError => new HttpError(429, 'too many codes');
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** True for a client on this machine: in demo mode that is the developer and the browser tests, who sign in far more often than anyone. */
+export function isLoopback(ip: string): boolean {
+  return LOOPBACK.has(ip);
+}
+
 /**
  * Records a new code for `email` and returns it for delivery, or refuses with
  * "too many codes" when the address or the client has asked too often.
  */
-export function issueCode(db: Db, pepper: string, clock: Clock, email: string, client: string): { code: string; expiresAt: Date } {
+export function issueCode(
+  db: Db,
+  pepper: string,
+  clock: Clock,
+  email: string,
+  client: string,
+  options: { limitClient: boolean } = { limitClient: true },
+): { code: string; expiresAt: Date } {
   const now = clock();
   const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
   const forAddress = db
@@ -42,7 +56,7 @@ export function issueCode(db: Db, pepper: string, clock: Clock, email: string, c
   const forClient = db.prepare('SELECT COUNT(*) AS n FROM email_codes WHERE client = ? AND created_at > ?').get(client, hourAgo) as {
     n: number;
   };
-  if (forClient.n >= CODES_PER_CLIENT_PER_HOUR) throw tooManyCodes();
+  if (options.limitClient && forClient.n >= CODES_PER_CLIENT_PER_HOUR) throw tooManyCodes();
 
   const code = randomCode();
   const expiresAt = new Date(now.getTime() + CODE_TTL_MS);

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { AppContext, RouteGroup, RouteServer } from '../http/context.ts';
 import { sessionConfig } from '../http/context.ts';
 import { HttpError, badRequest, forbidden, notFound, tooMany, unauthorized, unprocessable } from '../http/errors.ts';
-import { consumeCode, issueCode, normalizeEmail, withdrawCode } from '../auth/email_codes.ts';
+import { consumeCode, isLoopback, issueCode, normalizeEmail, withdrawCode } from '../auth/email_codes.ts';
 import { accountForEmail, accountForIdentity } from '../auth/accounts.ts';
 import { bearerToken, issueSession, revokeSession, userForToken } from '../auth/sessions.ts';
 import { STATE_TTL_SECONDS, createOAuthState, takeOAuthState } from '../auth/oauth_states.ts';
@@ -81,7 +81,10 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
     if (mailer === null) throw new HttpError(503, 'email sign-in unavailable');
     const email = normalizeEmail(request.body.email);
     if (email === null) throw unprocessable('invalid email');
-    const { code, expiresAt } = issueCode(db, pepper, ctx.clock, email, request.ip);
+    // The demo's own machine signs in over and over (a developer, the browser
+    // tests); the per-address limits still hold for it.
+    const limitClient = !(settings.demo && isLoopback(request.ip));
+    const { code, expiresAt } = issueCode(db, pepper, ctx.clock, email, request.ip, { limitClient });
     try {
       await mailer.sendCode(email, code, expiresAt);
     } catch (error) {
@@ -94,7 +97,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
 
   app.post('/v1/auth/email/authenticate', { schema: { body: authenticateBody, response: { 200: signInAnswer, ...errorResponses } } }, (request) => {
     if (ctx.mailer === null) throw new HttpError(503, 'email sign-in unavailable');
-    if (!ctx.limits.codeChecks.take(request.ip)) throw tooMany('too many attempts');
+    if (!(settings.demo && isLoopback(request.ip)) && !ctx.limits.codeChecks.take(request.ip)) throw tooMany('too many attempts');
     const body = request.body;
     const email = normalizeEmail(body.email);
     if (email === null) throw badRequest('invalid code');
