@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Rec } from '@/backend/records';
 import { renderBrowse } from '@/test/browse_frame';
@@ -112,6 +113,38 @@ describe('loading', () => {
 
     serve({ json: { tabs: TABS } }, { json: { groups: GROUPS } });
     await fireEvent.press(retry);
+    expect(tab('Discover')).toBeTruthy();
+    expect(server.requests).toHaveLength(4);
+  });
+
+  test('Home built again starts from its skeleton and asks the server again', async () => {
+    serve({ json: { tabs: TABS } }, { json: { groups: GROUPS } });
+    function Toggle() {
+      const [on, setOn] = useState(true);
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setOn(!on)}>
+            <Text>toggle</Text>
+          </Pressable>
+          {on ? <HomeScreen lang="en" onOpenDrama={jest.fn()} /> : null}
+        </>
+      );
+    }
+    await renderBrowse(<Toggle />);
+    expect(tab('Discover')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'toggle' }));
+    expect(screen.queryByRole('tab')).toBeNull();
+
+    let release: () => void = () => undefined;
+    server.on(
+      'GET',
+      '/v1/home/groups',
+      () =>
+        new Promise<Answer>((resolve) => (release = () => resolve({ json: { groups: GROUPS } }))),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'toggle' }));
+    expect(screen.getByTestId('home-skeleton')).toBeTruthy();
+    await act(async () => release());
     expect(tab('Discover')).toBeTruthy();
     expect(server.requests).toHaveLength(4);
   });
