@@ -230,7 +230,8 @@ export const SCREENS: Screen[] = [
       await openTab(page, ctx, 'Me');
       await page.getByTestId('me-sign-in').click({ timeout: 20_000 });
     },
-    content: (page) => page.getByText('Continue with Google', { exact: true }),
+    // The web build offers Google only where its script can load, which the offline browser cannot.
+    content: (page) => page.getByText('Continue with X', { exact: true }),
   },
   {
     name: 'unlock',
