@@ -179,6 +179,24 @@ describe('task cards', () => {
 });
 
 describe('claim', () => {
+  test('signed out, a claim asks for sign-in and runs after it over the list already shown', async () => {
+    const session = restoredSession(null);
+    server.on('POST', '/v1/me/tasks/like_5/claim', { json: { amount: 20 } });
+    await openRewards(session);
+    await fireEvent.press(await screen.findByTestId('task-action-like_5'));
+    expect(session.loginRequested).toBe(true);
+
+    const mine = deferred<Answer>();
+    server.on('GET', '/v1/me/tasks', () => mine.promise);
+    server.on('GET', '/v1/me', { json: user });
+    await act(async () => session.completeLogin('fresh'));
+    expect(await screen.findByText('Claimed · +20 coins')).toBeTruthy();
+    expect(screen.getByText('Daily tasks')).toBeTruthy();
+    const claim = server.requests.find((request) => request.path === '/v1/me/tasks/like_5/claim');
+    expect(server.header(claim!, 'authorization')).toBe('Bearer fresh');
+    await act(async () => mine.resolve({ json: TASKS }));
+  });
+
   test('a claim pays, toasts, reloads, then refreshes the session', async () => {
     server.on('POST', '/v1/me/tasks/like_5/claim', { json: { replayed: false, amount: 20 } });
     await openRewards(restoredSession(user));

@@ -72,6 +72,10 @@ function RewardsBody({ session, lang, onGo }: RewardsScreenProps & { session: Se
         ? new LorixApi(session.token).getJson(Endpoints.myTasks)
         : new LorixApi(null).getJson(Endpoints.tasks),
     enabled: drawn,
+    // Signing in on the tab keeps the public list up while the viewer's own
+    // loads; a signed-in viewer's list is never shown to the next one.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey.includes('public') === true ? previous : undefined,
   });
   const checkin = useCheckin({ session, lang, texts: CHECKIN_TEXTS, reloads: TASKS_KEY });
 
