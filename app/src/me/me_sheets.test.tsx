@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { QueryScope } from '@/backend/queries';
 import { FakeServer } from '@/test/fake_server';
-import { guestSession, meQueryClient, MIA, signedInSession } from '@/test/me_fixtures';
+import { guestSession, MIA, signedInSession } from '@/test/me_fixtures';
 import { OverlayHost } from '@/ui/overlay';
 
 import { EditProfileSheet, MessagesSheet, SettingsSheet } from './me_sheets';
@@ -32,7 +32,7 @@ describe('EditProfileSheet', () => {
     const session = signedInSession(user);
     const onClose = jest.fn();
     await render(
-      <QueryScope session={session} client={meQueryClient()}>
+      <QueryScope session={session}>
         <OverlayHost>
           <EditProfileSheet session={session} lang="en" onClose={onClose} />
         </OverlayHost>
@@ -123,7 +123,7 @@ describe('MessagesSheet', () => {
     const session = signedInSession();
     const onRead = jest.fn();
     await render(
-      <QueryScope session={session} client={meQueryClient()}>
+      <QueryScope session={session}>
         <MessagesSheet session={session} lang="en" onClose={jest.fn()} onRead={onRead} />
       </QueryScope>,
     );

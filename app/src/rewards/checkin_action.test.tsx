@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
@@ -90,8 +90,6 @@ describe('useCheckin', () => {
 
   afterEach(async () => {
     await act(async () => jest.runOnlyPendingTimers());
-    // Taken down under the fake clock, so that no clean-up timer outlives the test.
-    await cleanup();
     jest.useRealTimers();
     jest.restoreAllMocks();
   });

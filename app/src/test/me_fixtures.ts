@@ -1,8 +1,5 @@
 // Sessions for the Me screen tests, signed in without going through a sign-in sheet.
-import type { QueryClient } from '@tanstack/react-query';
-
 import type { JsonObject } from '@/backend/api';
-import { createQueryClient } from '@/backend/queries';
 import type { Session } from '@/backend/session';
 
 import { restoredSession } from './app_frame';
@@ -26,15 +23,4 @@ export function signedInSession(user: JsonObject = MIA, token = 'token-mia'): Se
 
 export function guestSession(): Session {
   return restoredSession(null);
-}
-
-/**
- * The app's query client, except that a finished write is dropped at once:
- * sheets tested on the real clock then leave no clean-up timer running.
- */
-export function meQueryClient(): QueryClient {
-  const client = createQueryClient();
-  const defaults = client.getDefaultOptions();
-  client.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, gcTime: 0 } });
-  return client;
 }
