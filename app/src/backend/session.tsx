@@ -19,7 +19,7 @@ function parseStoredUser(text: string | null): JsonObject | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? (value) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

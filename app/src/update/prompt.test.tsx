@@ -5,6 +5,7 @@ import { sha256Hex } from '@/test/node_crypto';
 import { OverlayHost } from '@/ui/overlay';
 import { TOAST_MS } from '@/ui/toast';
 
+import type { DownloadPackage } from './install_release';
 import { PackageInstaller } from './installer';
 import { offersUpdate, UpdateChecks, UpdateDialog, UpdateHost } from './prompt';
 import type { AppRelease } from './release';
@@ -244,7 +245,10 @@ describe('UpdatePrompt.check', () => {
 });
 
 describe('UpdateDialog', () => {
-  async function setUp(release = releaseOf(), download = jest.fn(() => Promise.resolve(APK))) {
+  async function setUp(
+    release = releaseOf(),
+    download: DownloadPackage = jest.fn(() => Promise.resolve(APK)),
+  ) {
     const channel = new FakeUpdateChannel();
     const files = new MemoryPackageFiles();
     const onClose = jest.fn();
