@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { deferred } from '@/test/app_frame';
 import { renderBrowse } from '@/test/browse_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
 import { colors } from '@/ui/theme';
@@ -67,6 +68,7 @@ describe('SearchScreen', () => {
   const searches = () =>
     server.requests.filter((request) => request.path.startsWith('/v1/search?'));
   const retry = () => screen.queryByText('Could not load. Retry.');
+  const spinner = () => screen.queryByLabelText('Loading');
 
   test('opens with the focused field, its search key and the trending chips in gold', async () => {
     await show();
@@ -152,6 +154,24 @@ describe('SearchScreen', () => {
     expect(screen.getByText('CEO')).toBeTruthy();
   });
 
+  test('a spinner stands while the trending terms load, and in place of the retry that reloads them', async () => {
+    const held = deferred<Answer>();
+    server.on('GET', '/v1/search/trending', () => held.promise);
+    await show();
+    expect(spinner()).not.toBeNull();
+    await act(async () => held.resolve({ status: 500 }));
+    expect(spinner()).toBeNull();
+
+    const again = deferred<Answer>();
+    server.on('GET', '/v1/search/trending', () => again.promise);
+    await fireEvent.press(retry()!);
+    expect(retry()).toBeNull();
+    expect(spinner()).not.toBeNull();
+    await act(async () => again.resolve({ json: { items: ['CEO'] } }));
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('CEO')).toBeTruthy();
+  });
+
   test('a failed search keeps the earlier results; its retry reloads trending, not the search', async () => {
     server.on('GET', '/v1/search', { json: { items: [moon] } });
     await show();
@@ -203,19 +223,23 @@ describe('SearchScreen', () => {
         server.on('GET', '/v1/search', found);
         await show();
         await submit('moon');
-        expect(retry() !== null).toBe(found === down);
+        // The first trending answer is still on its way: its spinner stands
+        // until a search has found something.
+        expect(retry()).toBeNull();
+        expect(spinner() !== null).toBe(found === down);
         await answerTrending(trending);
         expect(retry() !== null).toBe(shown);
       },
     );
 
-    test('after a failed search the retry stays until trending has answered again', async () => {
+    test('after a failed search its retry gives way to a spinner until trending answers again', async () => {
       server.on('GET', '/v1/search', down);
       await show();
       await answerTrending({ json: { items: ['CEO'] } });
       await submit('moon');
       await fireEvent.press(retry()!);
-      expect(retry()).not.toBeNull();
+      expect(retry()).toBeNull();
+      expect(spinner()).not.toBeNull();
       await answerTrending({ status: 502 });
       expect(retry()).not.toBeNull();
       await fireEvent.press(retry()!);

@@ -1,7 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
@@ -50,7 +58,7 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
   // Searches are not serialised: each answer is applied as it arrives, so
   // whichever arrives last decides what is shown. The callbacks live on each
   // search rather than on the latest call, which is why they are given here.
-  const { mutate: send } = useMutation({
+  const { mutate: send, isPending: searching } = useMutation({
     mutationKey: [...accountKey(session), 'search'],
     mutationFn: async (term: string) =>
       records(await new LorixApi().getJson(searchPath(term)), 'items'),
@@ -70,6 +78,9 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
 
   const searched = results !== null;
   const failed = searchFailed ?? trending.isError;
+  // A load under way (a search, or the trending terms before any search)
+  // shows the spinner, also in place of the retry that started it.
+  const loading = searching || (trending.isFetching && !searched);
   const terms = trending.data ?? [];
   const chips =
     terms.length > 0 && !searched ? (
@@ -108,7 +119,13 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
           style={styles.input}
         />
       </View>
-      {failed ? (
+      {loading ? (
+        <ActivityIndicator
+          color={colors.accent}
+          style={styles.retry}
+          accessibilityLabel={copy.t('loading')}
+        />
+      ) : failed ? (
         <Pressable
           onPress={() => void trending.refetch()}
           accessibilityRole="button"

@@ -10,6 +10,7 @@ const english = {
   'nav.me': 'Me',
   search: 'Search dramas',
   retry: 'Could not load. Retry.',
+  loading: 'Loading',
   empty: 'No more content',
   locked: 'Unlock this episode',
   select: 'Episodes',

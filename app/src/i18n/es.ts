@@ -10,6 +10,7 @@ export const es: CompleteTable = {
   'nav.me': 'Yo',
   search: 'Buscar dramas',
   retry: 'No se pudo cargar. Reintentar.',
+  loading: 'Cargando',
   empty: 'No hay más contenido',
   locked: 'Desbloquear este episodio',
   select: 'Episodios',

@@ -10,6 +10,7 @@ export const ja: CompleteTable = {
   'nav.me': 'マイ',
   search: 'ドラマを検索',
   retry: '読み込めませんでした。再試行',
+  loading: '読み込み中',
   empty: 'これ以上ありません',
   locked: 'このエピソードをアンロック',
   select: 'エピソード',

@@ -10,6 +10,7 @@ export const ko: CompleteTable = {
   'nav.me': '내 정보',
   search: '드라마 검색',
   retry: '불러오지 못했습니다. 다시 시도',
+  loading: '불러오는 중',
   empty: '더 이상 콘텐츠가 없습니다',
   locked: '이 회차 잠금 해제',
   select: '회차',

@@ -9,6 +9,7 @@ export const zh: CompleteTable = {
   'nav.me': '我',
   search: '搜索短剧',
   retry: '加载失败，点击重试。',
+  loading: '加载中',
   empty: '没有更多内容了',
   locked: '解锁本集',
   select: '选集',
