@@ -154,6 +154,22 @@ describe('frames', () => {
   });
 });
 
+test('signed in without the account record: a retry, not a guest page, until the record comes', async () => {
+  const session = guestSession();
+  session.token = 'token-mia';
+  server.on('GET', '/v1/me', { status: 200, text: '<html>portal</html>' });
+  await showMe(session);
+  expect(screen.queryByText('Sign in to Vantora')).toBeNull();
+  await fireEvent.press(screen.getByText('Could not load. Retry.'));
+  await settle();
+  expect(screen.getByText('Could not load. Retry.')).toBeTruthy();
+
+  server.on('GET', '/v1/me', { json: MIA });
+  await fireEvent.press(screen.getByText('Could not load. Retry.'));
+  await waitFor(() => expect(screen.getByText('Mia')).toBeTruthy());
+  expect(requests('GET', '/v1/me')).toHaveLength(2);
+});
+
 describe('head actions', () => {
   test('the id line copies the public id and toasts', async () => {
     await showMe(signedInSession());

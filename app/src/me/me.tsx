@@ -11,6 +11,7 @@ import { useCheckin } from '@/rewards';
 import { useShownRef } from '@/ui/hooks';
 import { useOverlay } from '@/ui/overlay';
 import { usePages } from '@/ui/page';
+import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { UpdatePrompt } from '@/update';
@@ -49,7 +50,36 @@ export function MeScreen(props: MeScreenProps) {
       </View>
     );
   }
+  // Signed in, but the account's record could not be had (no network at
+  // start and none kept from last time): say so rather than show a guest.
+  if (session.token !== null && session.user === null) {
+    return <AccountUnavailable session={session} lang={props.lang} />;
+  }
   return <MeBody session={session} {...props} />;
+}
+
+function AccountUnavailable({ session, lang }: { session: Session; lang: string }) {
+  const [asking, setAsking] = useState(false);
+  if (asking) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator
+          color={colors.accent}
+          size="large"
+          accessibilityLabel={new Copy(lang).t('loading')}
+        />
+      </View>
+    );
+  }
+  return (
+    <RetryBody
+      message={new Copy(lang).t('retry')}
+      onRetry={() => {
+        setAsking(true);
+        void session.refresh().finally(() => setAsking(false));
+      }}
+    />
+  );
 }
 
 const CHECKIN_TEXTS = { paid: 'me_checkin_ok', failed: 'me_checkin_fail' } as const;
