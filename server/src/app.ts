@@ -110,25 +110,18 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('viewerId', null);
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', async (request) => {
     // The route that matched, not the address as sent: "/%761/me" reaches the
     // same handler as "/v1/me" and must meet the same token check.
     const path = request.routeOptions.url ?? '';
     const header = request.headers.authorization;
     // Sign-in endpoints are called without a token and must never answer 401
     // for a stale one.
-    if (!path.startsWith('/v1/') || path.startsWith('/v1/auth/') || header === undefined || header.trim() === '') {
-      done();
-      return;
-    }
+    if (!path.startsWith('/v1/') || path.startsWith('/v1/auth/') || header === undefined || header.trim() === '') return;
     const token = bearerToken(header);
-    const userId = token === null ? null : userForToken(ctx.db, sessionConfig(ctx), ctx.clock, token);
-    if (userId === null) {
-      done(unauthorized('invalid token'));
-      return;
-    }
+    const userId = token === null ? null : await userForToken(ctx.db, sessionConfig(ctx), ctx.clock, token);
+    if (userId === null) throw unauthorized('invalid token');
     request.viewerId = userId;
-    done();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

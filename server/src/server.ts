@@ -43,10 +43,10 @@ function googleFromSettings(settings: Settings, clock: Clock): AppContext['googl
 /** Opens the database (migrating and seeding it) and builds the whole server. */
 export async function createServer(settings: Settings, options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.dbPath);
+  const db = await openDatabase(settings);
   const streams = readStreams(settings.mediaDir);
-  seedIfEmpty(db, streams, clock());
-  purgeExpired(db, clock());
+  await seedIfEmpty(db, streams, clock());
+  await purgeExpired(db, clock());
   const devMailbox = settings.demo && !options.mailer ? new DevMailbox(clock) : null;
   const ctx: AppContext = {
     db,
@@ -62,8 +62,6 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     },
   };
   const app = await buildApp(ctx);
-  app.addHook('onClose', () => {
-    db.close();
-  });
+  app.addHook('onClose', () => db.close());
   return { app, ctx };
 }

@@ -31,8 +31,10 @@ export interface ConnectionSettings {
 export interface Settings {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when databaseUrl is null. */
   dbPath: string;
+  /** A postgres:// address: the store several processes share. */
+  databaseUrl: string | null;
   demo: boolean;
   billingMode: BillingMode;
   googleClientId: string | null;
@@ -109,6 +111,13 @@ function connectionSettings(env: Env): ConnectionSettings {
   };
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL');
+  if (value === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new SettingsError('DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8787, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -139,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dbPath,
+    databaseUrl: databaseUrl(env),
     demo: env.DEMO === '1',
     billingMode: billing,
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),

@@ -38,8 +38,8 @@ describe('e-mail code sign-in', () => {
     const token = await signIn(server, 'clear@example.test');
     const code = server.mailer.lastCode('clear@example.test');
     const dump = JSON.stringify([
-      server.ctx.db.prepare('SELECT * FROM sessions').all(),
-      server.ctx.db.prepare('SELECT * FROM email_codes').all(),
+      (await server.ctx.db.prepare('SELECT * FROM sessions').all()),
+      (await server.ctx.db.prepare('SELECT * FROM email_codes').all()),
     ]);
     assert.ok(!dump.includes(token));
     assert.ok(!dump.includes(`"${code}"`));

@@ -97,7 +97,7 @@ describe('plans and checkout', () => {
     const order = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly' } });
     const key = new URL(String(order.json.pay_url)).pathname.split('/').at(-1) ?? '';
     assert.ok(key.length >= 32, 'the key is long enough not to be guessed');
-    const stored = JSON.stringify(server.ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(order.json.order_id as number));
+    const stored = JSON.stringify((await server.ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(order.json.order_id as number)));
     assert.ok(!stored.includes(key), 'the key is not stored in the clear');
     const checkout = await server.app.inject({ method: 'GET', url: `/checkout/demo/${key}` });
     assert.equal(checkout.statusCode, 200);
@@ -105,7 +105,7 @@ describe('plans and checkout', () => {
     assert.ok(!checkout.body.includes('@'), 'no address of any kind');
     assert.equal(checkout.headers['referrer-policy'], 'no-referrer');
     assert.equal(checkout.headers['cache-control'], 'no-store');
-    const ref = (server.ctx.db.prepare('SELECT checkout_ref FROM orders WHERE id = ?').get(order.json.order_id as number) as { checkout_ref: string }).checkout_ref;
+    const ref = ((await server.ctx.db.prepare('SELECT checkout_ref FROM orders WHERE id = ?').get(order.json.order_id as number)) as { checkout_ref: string }).checkout_ref;
     for (const guess of [ref, `${key.slice(0, -1)}${key.endsWith('A') ? 'B' : 'A'}`, 'abcdefgh12345678']) {
       for (const [method, suffix] of [['GET', ''], ['POST', '/pay'], ['POST', '/cancel']] as const) {
         const answer = await server.app.inject({ method, url: `/checkout/demo/${guess}${suffix}` });
@@ -152,22 +152,22 @@ describe('plans and checkout', () => {
   });
 
   it('asks for an e-mail when the account has none, and refuses what it cannot sell', async () => {
-    server.ctx.db.prepare('UPDATE users SET email = NULL WHERE email = ?').run('buyer@example.test');
+    (await server.ctx.db.prepare('UPDATE users SET email = NULL WHERE email = ?').run('buyer@example.test'));
     const noEmail = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly' } });
     assert.deepEqual([noEmail.status, noEmail.json.detail], [422, 'email required']);
     const typed = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly', email: 'payer@example.test' } });
     assert.equal(typed.status, 200);
     // An account address too long for checkout counts as none, so the typed one is taken.
     const buyer = (await call(server.app, 'GET', '/v1/me', { token })).json.id as number;
-    server.ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(`${'b'.repeat(60)}@example.test`, buyer);
+    (await server.ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(`${'b'.repeat(60)}@example.test`, buyer));
     const longSaved = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly' } });
     assert.deepEqual([longSaved.status, longSaved.json.detail], [422, 'email required']);
     const typedOverLong = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly', email: 'payer@example.test' } });
     assert.equal(typedOverLong.status, 200);
-    const emails = server.ctx.db.prepare('SELECT email FROM orders ORDER BY id').all() as { email: string }[];
+    const emails = (await server.ctx.db.prepare('SELECT email FROM orders ORDER BY id').all()) as { email: string }[];
     assert.deepEqual(emails.map((row) => row.email), ['payer@example.test', 'payer@example.test']);
 
-    server.ctx.db.prepare("UPDATE plans SET purchasable = 0, unavailable_reason = 'below_channel_minimum' WHERE code = 'weekly'").run();
+    (await server.ctx.db.prepare("UPDATE plans SET purchasable = 0, unavailable_reason = 'below_channel_minimum' WHERE code = 'weekly'").run());
     const below = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly', email: 'payer@example.test' } });
     assert.deepEqual([below.status, below.json.detail], [409, 'below_channel_minimum']);
     const plan = asList((await call(server.app, 'GET', '/v1/plans')).json.items).find((item) => item.code === 'weekly');

@@ -189,7 +189,7 @@ describe('feed', () => {
       cursor = json.next_cursor as string;
       assert.ok(pages < 20, 'the feed ends');
     }
-    const total = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM dramas').get() as { n: number };
+    const total = (await server.ctx.db.prepare('SELECT COUNT(*) AS n FROM dramas').get()) as { n: number };
     assert.equal(seen.size, total.n, 'one item per drama');
   });
 

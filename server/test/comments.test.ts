@@ -11,7 +11,7 @@ describe('comments', () => {
   beforeEach(async () => {
     server = await startServer();
     token = await signIn(server, 'talker@example.test');
-    const busiest = server.ctx.db.prepare('SELECT episode_id, COUNT(*) AS n FROM comments GROUP BY episode_id ORDER BY n DESC LIMIT 1').get() as {
+    const busiest = (await server.ctx.db.prepare('SELECT episode_id, COUNT(*) AS n FROM comments GROUP BY episode_id ORDER BY n DESC LIMIT 1').get()) as {
       episode_id: number;
       n: number;
     };

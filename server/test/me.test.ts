@@ -33,7 +33,7 @@ describe('the viewer\'s own records', () => {
   });
 
   it('records history and resumes where the viewer left off', async () => {
-    const episodes = server.ctx.db.prepare('SELECT id FROM episodes WHERE drama_id = 2 ORDER BY episode_number LIMIT 3').all() as { id: number }[];
+    const episodes = (await server.ctx.db.prepare('SELECT id FROM episodes WHERE drama_id = 2 ORDER BY episode_number LIMIT 3').all()) as { id: number }[];
     const [one, two, three] = episodes.map((episode) => episode.id);
     await call(server.app, 'POST', '/v1/playback/start', { token, body: { episode_id: one, position_seconds: 0 } });
     await call(server.app, 'POST', '/v1/playback/complete', { token, body: { episode_id: one, position_seconds: 14 } });
@@ -57,7 +57,7 @@ describe('the viewer\'s own records', () => {
     assert.deepEqual((await call(server.app, 'GET', '/v1/dramas/2/play', { token })).json.resume, { episode_id: three, position_seconds: 0 });
 
     server.clock.advance(1000);
-    const other = server.ctx.db.prepare('SELECT id FROM episodes WHERE drama_id = 3 ORDER BY episode_number LIMIT 1').get() as { id: number };
+    const other = (await server.ctx.db.prepare('SELECT id FROM episodes WHERE drama_id = 3 ORDER BY episode_number LIMIT 1').get()) as { id: number };
     await call(server.app, 'POST', '/v1/playback/start', { token, body: { episode_id: other.id, position_seconds: 0 } });
     const history = asList((await call(server.app, 'GET', '/v1/me/history', { token })).json.items);
     assert.deepEqual(
@@ -70,7 +70,7 @@ describe('the viewer\'s own records', () => {
   });
 
   it('does not let anyone report progress on a locked episode', async () => {
-    const locked = server.ctx.db.prepare('SELECT id, drama_id FROM episodes WHERE coin_price > 0 LIMIT 1').get() as { id: number; drama_id: number };
+    const locked = (await server.ctx.db.prepare('SELECT id, drama_id FROM episodes WHERE coin_price > 0 LIMIT 1').get()) as { id: number; drama_id: number };
     const report = await call(server.app, 'POST', '/v1/playback/complete', { token, body: { episode_id: locked.id, position_seconds: 10 } });
     assert.deepEqual([report.status, report.json.detail], [403, 'episode locked']);
     const playback = await call(server.app, 'POST', '/v1/playback', { token, body: { drama_id: locked.drama_id, episode_id: locked.id } });

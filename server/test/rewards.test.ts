@@ -95,9 +95,9 @@ describe('check-in, daily tasks and the ledger', () => {
     }
     assert.equal((await call(server.app, 'POST', '/v1/me/tasks/favorite_5/claim', { token, body: {} })).status, 200);
 
-    const free = server.ctx.db
+    const free = (await server.ctx.db
       .prepare('SELECT id FROM episodes WHERE coin_price = 0 AND members_only = 0 ORDER BY id LIMIT 8')
-      .all() as { id: number }[];
+      .all()) as { id: number }[];
     for (const [index, episode] of free.entries()) {
       await call(server.app, 'POST', '/v1/playback/start', { token, body: { episode_id: episode.id, position_seconds: 0 } });
       server.clock.advance(20_000);
@@ -114,9 +114,9 @@ describe('check-in, daily tasks and the ledger', () => {
   });
 
   it('counts a finish only after most of the episode has passed since its start', async () => {
-    const [episode, other] = server.ctx.db
+    const [episode, other] = (await server.ctx.db
       .prepare('SELECT id, duration_seconds FROM episodes WHERE coin_price = 0 AND members_only = 0 ORDER BY id LIMIT 2')
-      .all() as { id: number; duration_seconds: number }[];
+      .all()) as { id: number; duration_seconds: number }[];
     assert.ok(episode && other && episode.duration_seconds > 0);
     const ms = episode.duration_seconds * 1000;
     const report = (kind: string, id: number) => call(server.app, 'POST', `/v1/playback/${kind}`, { token, body: { episode_id: id, position_seconds: 0 } });
@@ -130,10 +130,10 @@ describe('check-in, daily tasks and the ledger', () => {
       ['a start 80% of the length ago', async () => { await report('start', episode.id); server.clock.advance(Math.ceil(ms * 0.8)); }, 1],
     ];
     for (const [name, before, expected] of cases) {
-      server.ctx.db.prepare('DELETE FROM daily_actions').run();
-      server.ctx.db.prepare('DELETE FROM playback_starts').run();
+      (await server.ctx.db.prepare('DELETE FROM daily_actions').run());
+      (await server.ctx.db.prepare('DELETE FROM playback_starts').run());
       await before();
-      server.ctx.db.prepare('DELETE FROM daily_actions').run();
+      (await server.ctx.db.prepare('DELETE FROM daily_actions').run());
       assert.equal((await report('complete', episode.id)).status, 200, name);
       assert.equal(task((await call(server.app, 'GET', '/v1/me/tasks', { token })).json, 'watch_8').progress, expected, name);
     }
@@ -146,7 +146,7 @@ describe('check-in, daily tasks and the ledger', () => {
 
   it('lists every coin movement newest first with its biz_type', async () => {
     await call(server.app, 'POST', '/v1/me/checkin', { token, body: {} });
-    const paid = server.ctx.db.prepare('SELECT id, coin_price FROM episodes WHERE coin_price > 0 ORDER BY id LIMIT 1').get() as {
+    const paid = (await server.ctx.db.prepare('SELECT id, coin_price FROM episodes WHERE coin_price > 0 ORDER BY id LIMIT 1').get()) as {
       id: number;
       coin_price: number;
     };

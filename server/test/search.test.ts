@@ -5,8 +5,8 @@ import { asList, call, signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 import { ftsQuery } from '../src/domain/catalog.ts';
 
-function hitsOf(server: TestServer, term: string): number {
-  const row = server.ctx.db.prepare('SELECT hits FROM search_terms WHERE term = ?').get(term) as { hits: number } | undefined;
+async function hitsOf(server: TestServer, term: string): Promise<number> {
+  const row = (await server.ctx.db.prepare('SELECT hits FROM search_terms WHERE term = ?').get(term)) as { hits: number } | undefined;
   return row?.hits ?? 0;
 }
 
@@ -62,7 +62,7 @@ describe('search input', () => {
 
   it('counts a term towards trending once per viewer a day', async () => {
     const term = 'Empress';
-    const start = hitsOf(server, term);
+    const start = await hitsOf(server, term);
     const token = await signIn(server, 'searcher@example.test');
     const viewers: { label: string; headers?: Record<string, string>; token?: string }[] = [
       { label: 'device a', headers: { 'x-device-id': 'device-a' } },
@@ -77,11 +77,11 @@ describe('search input', () => {
         assert.equal(answer.status, 200, viewer.label);
       }
     }
-    assert.equal(hitsOf(server, term), start + 3, 'two devices and one account');
+    assert.equal(await hitsOf(server, term), start + 3, 'two devices and one account');
     server.clock.advance(86_400_000);
     await call(server.app, 'GET', `/v1/search?q=${term}`, { headers: { 'x-device-id': 'device-a' } });
-    assert.equal(hitsOf(server, term), start + 4, 'a new day counts again');
-    const kept = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM search_term_viewers WHERE day < ?').get(server.clock().toISOString().slice(0, 10)) as { n: number };
+    assert.equal(await hitsOf(server, term), start + 4, 'a new day counts again');
+    const kept = (await server.ctx.db.prepare('SELECT COUNT(*) AS n FROM search_term_viewers WHERE day < ?').get(server.clock().toISOString().slice(0, 10))) as { n: number };
     assert.equal(kept.n, 0, 'past days are forgotten');
   });
 });

@@ -17,7 +17,7 @@ describe('unlock', () => {
   beforeEach(async () => {
     server = await startServer();
     token = await signIn(server, 'unlock@example.test');
-    paid = server.ctx.db.prepare('SELECT id, drama_id, coin_price FROM episodes WHERE coin_price > 0 ORDER BY id LIMIT 1').get() as unknown as Episode;
+    paid = (await server.ctx.db.prepare('SELECT id, drama_id, coin_price FROM episodes WHERE coin_price > 0 ORDER BY id LIMIT 1').get()) as Episode;
   });
   afterEach(() => server.close());
 
@@ -52,7 +52,7 @@ describe('unlock', () => {
     assert.ok(answers.every((answer) => answer.status === 200));
     assert.equal(new Set(answers.map((answer) => JSON.stringify(answer.json))).size, 1);
     assert.equal(await coins(), 100 - paid.coin_price);
-    const rows = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE biz_type = 'unlock'").get() as { n: number };
+    const rows = (await server.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE biz_type = 'unlock'").get()) as { n: number };
     assert.equal(rows.n, 1);
   });
 
@@ -64,11 +64,11 @@ describe('unlock', () => {
   });
 
   it('answers 402 with need and have when coins are short, and the key works once coins arrive', async () => {
-    server.ctx.db.prepare('UPDATE users SET coins = 3 WHERE email = ?').run('unlock@example.test');
+    (await server.ctx.db.prepare('UPDATE users SET coins = 3 WHERE email = ?').run('unlock@example.test'));
     const short = await unlock(paid.id, 'short-of-coins-key');
     assert.equal(short.status, 402);
     assert.deepEqual(short.json, { detail: { need: paid.coin_price, have: 3 } });
-    server.ctx.db.prepare('UPDATE users SET coins = 50 WHERE email = ?').run('unlock@example.test');
+    (await server.ctx.db.prepare('UPDATE users SET coins = 50 WHERE email = ?').run('unlock@example.test'));
     const later = await unlock(paid.id, 'short-of-coins-key');
     assert.equal(later.json.status, 'unlocked');
     assert.equal(later.json.balance_after, 50 - paid.coin_price);
@@ -76,7 +76,7 @@ describe('unlock', () => {
 
   it('spends nothing for a member and says "subscription"', async () => {
     const userId = (await call(server.app, 'GET', '/v1/me', { token })).json.id as number;
-    activateMembership(server.ctx.db, userId, 'monthly', 'subscription', 30, server.clock());
+    await activateMembership(server.ctx.db, userId, 'monthly', 'subscription', 30, server.clock());
     const answer = await unlock(paid.id, 'member-key-000001');
     assert.deepEqual([answer.json.status, answer.json.coins_spent, answer.json.balance_after], ['subscription', 0, 100]);
     const play = await call(server.app, 'GET', `/v1/dramas/${paid.drama_id}/play`, { token });
@@ -85,8 +85,8 @@ describe('unlock', () => {
   });
 
   it('refuses requests it cannot honour', async () => {
-    const free = server.ctx.db.prepare('SELECT id FROM episodes WHERE coin_price = 0 AND members_only = 0 LIMIT 1').get() as { id: number };
-    const membersOnly = server.ctx.db.prepare('SELECT id FROM episodes WHERE members_only = 1 LIMIT 1').get() as { id: number };
+    const free = (await server.ctx.db.prepare('SELECT id FROM episodes WHERE coin_price = 0 AND members_only = 0 LIMIT 1').get()) as { id: number };
+    const membersOnly = (await server.ctx.db.prepare('SELECT id FROM episodes WHERE members_only = 1 LIMIT 1').get()) as { id: number };
     const cases: [number, string | null, number, unknown][] = [
       [paid.id, null, 400, 'missing idempotency key'],
       [paid.id, 'short', 400, 'invalid idempotency key'],

@@ -4,8 +4,8 @@ import { HttpError } from '../http/errors.ts';
 import { createUser, linkIdentity, userIdByEmail, userIdByIdentity } from '../domain/users.ts';
 
 /** The account of an e-mail sign-in: the address's account, or a new one. */
-export function accountForEmail(db: Db, email: string, at: Date): number {
-  return transaction(db, () => userIdByEmail(db, email) ?? createUser(db, { email, displayName: email.split('@')[0] ?? '' }, at));
+export async function accountForEmail(db: Db, email: string, at: Date): Promise<number> {
+  return transaction(db, async () => await userIdByEmail(db, email) ?? await createUser(db, { email, displayName: email.split('@')[0] ?? '' }, at));
 }
 
 export interface ProviderIdentity {
@@ -24,21 +24,21 @@ export interface ProviderIdentity {
  * address that another account holds is refused with "email_conflict", since
  * nothing proves the viewer owns it.
  */
-export function accountForIdentity(db: Db, identity: ProviderIdentity, at: Date): number {
-  return transaction(db, () => {
-    const known = userIdByIdentity(db, identity.provider, identity.subject);
+export async function accountForIdentity(db: Db, identity: ProviderIdentity, at: Date): Promise<number> {
+  return transaction(db, async () => {
+    const known = await userIdByIdentity(db, identity.provider, identity.subject);
     if (known !== null) return known;
     if (identity.verifiedEmail !== null) {
-      const holder = userIdByEmail(db, identity.verifiedEmail);
+      const holder = await userIdByEmail(db, identity.verifiedEmail);
       if (holder !== null) {
-        linkIdentity(db, holder, identity.provider, identity.subject, at);
+        await linkIdentity(db, holder, identity.provider, identity.subject, at);
         return holder;
       }
     }
     const email = identity.verifiedEmail ?? identity.claimedEmail;
-    if (email !== null && userIdByEmail(db, email) !== null) throw new HttpError(409, 'email_conflict');
-    const userId = createUser(db, { email, displayName: identity.name }, at);
-    linkIdentity(db, userId, identity.provider, identity.subject, at);
+    if (email !== null && await userIdByEmail(db, email) !== null) throw new HttpError(409, 'email_conflict');
+    const userId = await createUser(db, { email, displayName: identity.name }, at);
+    await linkIdentity(db, userId, identity.provider, identity.subject, at);
     return userId;
   });
 }

@@ -38,59 +38,59 @@ export function isLoopback(ip: string): boolean {
  * Records a new code for `email` and returns it for delivery, or refuses with
  * "too many codes" when the address or the client has asked too often.
  */
-export function issueCode(
+export async function issueCode(
   db: Db,
   pepper: string,
   clock: Clock,
   email: string,
   client: string,
   options: { limitClient: boolean } = { limitClient: true },
-): { code: string; expiresAt: Date } {
+): Promise<{ code: string; expiresAt: Date }> {
   const now = clock();
   const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-  const forAddress = db
+  const forAddress = (await db
     .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM email_codes WHERE email = ? AND created_at > ?')
-    .get(email, hourAgo) as { n: number; last: string | null };
+    .get(email, hourAgo)) as { n: number; last: string | null };
   if (forAddress.n >= CODES_PER_ADDRESS_PER_HOUR) throw tooManyCodes();
   if (forAddress.last !== null && now.getTime() - new Date(forAddress.last).getTime() < RESEND_INTERVAL_MS) throw tooManyCodes();
-  const forClient = db.prepare('SELECT COUNT(*) AS n FROM email_codes WHERE client = ? AND created_at > ?').get(client, hourAgo) as {
+  const forClient = (await db.prepare('SELECT COUNT(*) AS n FROM email_codes WHERE client = ? AND created_at > ?').get(client, hourAgo)) as {
     n: number;
   };
   if (options.limitClient && forClient.n >= CODES_PER_CLIENT_PER_HOUR) throw tooManyCodes();
 
   const code = randomCode();
   const expiresAt = new Date(now.getTime() + CODE_TTL_MS);
-  db.prepare('INSERT INTO email_codes (email, code_hash, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  (await db.prepare('INSERT INTO email_codes (email, code_hash, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     email,
     codeHash(pepper, email, code),
     client,
     now.toISOString(),
     expiresAt.toISOString(),
-  );
+  ));
   return { code, expiresAt };
 }
 
 /** Takes back a code whose delivery failed, so it does not count against the address. */
-export function withdrawCode(db: Db, pepper: string, email: string, code: string): void {
-  db.prepare('DELETE FROM email_codes WHERE email = ? AND code_hash = ?').run(email, codeHash(pepper, email, code));
+export async function withdrawCode(db: Db, pepper: string, email: string, code: string): Promise<void> {
+  (await db.prepare('DELETE FROM email_codes WHERE email = ? AND code_hash = ?').run(email, codeHash(pepper, email, code)));
 }
 
 /**
  * Checks `code` against the newest unused code of `email` and uses it up.
  * Only the newest code counts: asking for a new one retires the older ones.
  */
-export function consumeCode(db: Db, pepper: string, clock: Clock, email: string, code: string): void {
-  const row = db
+export async function consumeCode(db: Db, pepper: string, clock: Clock, email: string, code: string): Promise<void> {
+  const row = (await db
     .prepare('SELECT id, code_hash, expires_at, failed_attempts FROM email_codes WHERE email = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(email) as { id: number; code_hash: string; expires_at: string; failed_attempts: number } | undefined;
+    .get(email)) as { id: number; code_hash: string; expires_at: string; failed_attempts: number } | undefined;
   if (!row || row.failed_attempts >= MAX_FAILED_ATTEMPTS) throw badRequest('invalid code');
   const now = clock();
   if (row.expires_at <= now.toISOString()) throw badRequest('code expired');
   const expected = Buffer.from(row.code_hash, 'hex');
   const given = Buffer.from(codeHash(pepper, email, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
-    db.prepare('UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id);
+    (await db.prepare('UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id));
     throw badRequest('invalid code');
   }
-  db.prepare('UPDATE email_codes SET used_at = ? WHERE email = ? AND used_at IS NULL').run(now.toISOString(), email);
+  (await db.prepare('UPDATE email_codes SET used_at = ? WHERE email = ? AND used_at IS NULL').run(now.toISOString(), email));
 }

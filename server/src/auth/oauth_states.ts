@@ -11,17 +11,17 @@ export const STATE_TTL_SECONDS = STATE_TTL_MS / 1000;
  * it to the browser that started it (kept there in a cookie). Only digests
  * of the two are stored.
  */
-export function createOAuthState(db: Db, pepper: string, provider: string, returnTo: string, now: Date): { state: string; browser: string } {
+export async function createOAuthState(db: Db, pepper: string, provider: string, returnTo: string, now: Date): Promise<{ state: string; browser: string }> {
   const state = randomToken();
   const browser = randomToken();
-  db.prepare('DELETE FROM oauth_states WHERE expires_at <= ?').run(now.toISOString());
-  db.prepare('INSERT INTO oauth_states (state_hash, provider, return_to, expires_at, browser_hash) VALUES (?, ?, ?, ?, ?)').run(
+  (await db.prepare('DELETE FROM oauth_states WHERE expires_at <= ?').run(now.toISOString()));
+  (await db.prepare('INSERT INTO oauth_states (state_hash, provider, return_to, expires_at, browser_hash) VALUES (?, ?, ?, ?, ?)').run(
     hashSecret(pepper, 'oauth-state', state),
     provider,
     returnTo,
     new Date(now.getTime() + STATE_TTL_MS).toISOString(),
     hashSecret(pepper, 'oauth-browser', browser),
-  );
+  ));
   return { state, browser };
 }
 
@@ -31,11 +31,11 @@ export function createOAuthState(db: Db, pepper: string, provider: string, retur
  * another browser. A state presented by another browser is left in place,
  * so nobody can spend someone else's sign-in by guessing at it.
  */
-export function takeOAuthState(db: Db, pepper: string, provider: string, state: string, browser: string | null, now: Date): string | null {
+export async function takeOAuthState(db: Db, pepper: string, provider: string, state: string, browser: string | null, now: Date): Promise<string | null> {
   if (browser === null) return null;
-  const row = db
+  const row = (await db
     .prepare('DELETE FROM oauth_states WHERE state_hash = ? AND provider = ? AND browser_hash = ? RETURNING return_to, expires_at')
-    .get(hashSecret(pepper, 'oauth-state', state), provider, hashSecret(pepper, 'oauth-browser', browser)) as
+    .get(hashSecret(pepper, 'oauth-state', state), provider, hashSecret(pepper, 'oauth-browser', browser))) as
     | { return_to: string; expires_at: string }
     | undefined;
   if (!row || row.expires_at <= now.toISOString()) return null;

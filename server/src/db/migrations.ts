@@ -1,6 +1,6 @@
 // Schema steps in order; the database's user_version counts how many ran.
 // Never edit a step that has shipped: add a new one.
-export const migrations: readonly string[] = [
+export const sqliteMigrations: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -277,3 +277,4 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX orders_checkout_key ON orders(checkout_key_hash);
   `,
 ];
+export const postgresMigrations: readonly string[] = [];

@@ -81,29 +81,29 @@ export function dramaSummary(row: DramaRow, origin: string): DramaSummary {
 }
 
 /** The full drama record of the play payload and the feed, with the viewer's own reactions. */
-export function dramaFull(db: Db, row: DramaRow, origin: string, viewerId: number | null): DramaFull {
+export async function dramaFull(db: Db, row: DramaRow, origin: string, viewerId: number | null): Promise<DramaFull> {
   return {
     ...dramaSummary(row, origin),
     synopsis: row.synopsis,
-    liked: viewerId !== null && hasReaction(db, viewerId, 'drama', row.id, 'like'),
-    favorited: viewerId !== null && hasReaction(db, viewerId, 'drama', row.id, 'favorite'),
+    liked: viewerId !== null && await hasReaction(db, viewerId, 'drama', row.id, 'like'),
+    favorited: viewerId !== null && await hasReaction(db, viewerId, 'drama', row.id, 'favorite'),
   };
 }
 
-export function hasReaction(db: Db, userId: number, targetType: string, targetId: number, kind: string): boolean {
+export async function hasReaction(db: Db, userId: number, targetType: string, targetId: number, kind: string): Promise<boolean> {
   return (
-    db
+    (await db
       .prepare('SELECT 1 FROM reactions WHERE user_id = ? AND target_type = ? AND target_id = ? AND kind = ?')
-      .get(userId, targetType, targetId, kind) !== undefined
+      .get(userId, targetType, targetId, kind)) !== undefined
   );
 }
 
-export function dramaById(db: Db, id: number): DramaRow | null {
-  return (db.prepare(`${DRAMA_SELECT} WHERE d.id = ?`).get(id) as DramaRow | undefined) ?? null;
+export async function dramaById(db: Db, id: number): Promise<DramaRow | null> {
+  return ((await db.prepare(`${DRAMA_SELECT} WHERE d.id = ?`).get(id)) as DramaRow | undefined) ?? null;
 }
 
-export function dramaBySlug(db: Db, slug: string): DramaRow | null {
-  return (db.prepare(`${DRAMA_SELECT} WHERE d.slug = ?`).get(slug) as DramaRow | undefined) ?? null;
+export async function dramaBySlug(db: Db, slug: string): Promise<DramaRow | null> {
+  return ((await db.prepare(`${DRAMA_SELECT} WHERE d.slug = ?`).get(slug)) as DramaRow | undefined) ?? null;
 }
 
 export interface EpisodeRow {
@@ -116,12 +116,12 @@ export interface EpisodeRow {
   members_only: number;
 }
 
-export function episodeById(db: Db, id: number): EpisodeRow | null {
-  return (db.prepare('SELECT * FROM episodes WHERE id = ?').get(id) as EpisodeRow | undefined) ?? null;
+export async function episodeById(db: Db, id: number): Promise<EpisodeRow | null> {
+  return ((await db.prepare('SELECT * FROM episodes WHERE id = ?').get(id)) as EpisodeRow | undefined) ?? null;
 }
 
-export function episodesOf(db: Db, dramaId: number): EpisodeRow[] {
-  return db.prepare('SELECT * FROM episodes WHERE drama_id = ? ORDER BY episode_number').all(dramaId) as unknown as EpisodeRow[];
+export async function episodesOf(db: Db, dramaId: number): Promise<EpisodeRow[]> {
+  return (await db.prepare('SELECT * FROM episodes WHERE drama_id = ? ORDER BY episode_number').all(dramaId)) as unknown as EpisodeRow[];
 }
 
 /** Whether an episode needs coins or a membership at all. */
@@ -135,12 +135,12 @@ export interface Entitlement {
   unlockedEpisodeIds: Set<number>;
 }
 
-export function entitlementFor(db: Db, viewerId: number | null, dramaId: number, now: Date): Entitlement {
+export async function entitlementFor(db: Db, viewerId: number | null, dramaId: number, now: Date): Promise<Entitlement> {
   if (viewerId === null) return { member: false, unlockedEpisodeIds: new Set() };
-  const rows = db
+  const rows = (await db
     .prepare('SELECT u.episode_id FROM unlocks u JOIN episodes e ON e.id = u.episode_id WHERE u.user_id = ? AND e.drama_id = ?')
-    .all(viewerId, dramaId) as { episode_id: number }[];
-  return { member: isMember(db, viewerId, now), unlockedEpisodeIds: new Set(rows.map((row) => row.episode_id)) };
+    .all(viewerId, dramaId)) as { episode_id: number }[];
+  return { member: await isMember(db, viewerId, now), unlockedEpisodeIds: new Set(rows.map((row) => row.episode_id)) };
 }
 
 export function canWatch(episode: EpisodeRow, entitlement: Entitlement): boolean {
@@ -154,18 +154,18 @@ interface ProgressRow {
   updated_at: string;
 }
 
-export function progressFor(db: Db, viewerId: number | null, dramaId: number): Map<number, ProgressRow> {
+export async function progressFor(db: Db, viewerId: number | null, dramaId: number): Promise<Map<number, ProgressRow>> {
   if (viewerId === null) return new Map();
-  const rows = db
+  const rows = (await db
     .prepare('SELECT episode_id, position_seconds, completed, updated_at FROM watch_progress WHERE user_id = ? AND drama_id = ?')
-    .all(viewerId, dramaId) as unknown as ProgressRow[];
+    .all(viewerId, dramaId)) as unknown as ProgressRow[];
   return new Map(rows.map((row) => [row.episode_id, row]));
 }
 
-export function commentCounts(db: Db, dramaId: number): Map<number, number> {
-  const rows = db
+export async function commentCounts(db: Db, dramaId: number): Promise<Map<number, number>> {
+  const rows = (await db
     .prepare('SELECT c.episode_id, COUNT(*) AS n FROM comments c JOIN episodes e ON e.id = c.episode_id WHERE e.drama_id = ? GROUP BY c.episode_id')
-    .all(dramaId) as { episode_id: number; n: number }[];
+    .all(dramaId)) as { episode_id: number; n: number }[];
   return new Map(rows.map((row) => [row.episode_id, row.n]));
 }
 
@@ -236,8 +236,8 @@ export interface TabRecord {
   group_id: number | null;
 }
 
-export function tabList(db: Db): TabRecord[] {
-  const rows = db.prepare('SELECT * FROM tabs ORDER BY position').all() as (Omit<TabRecord, 'locked'> & { locked: number })[];
+export async function tabList(db: Db): Promise<TabRecord[]> {
+  const rows = (await db.prepare('SELECT * FROM tabs ORDER BY position').all()) as (Omit<TabRecord, 'locked'> & { locked: number })[];
   return rows.map((row) => ({
     id: row.id,
     title_en: row.title_en,
@@ -269,19 +269,21 @@ export interface HomeGroupRecord {
 }
 
 /** The home screen: its banners and its floors, each floor with its dramas in order. */
-export function homeGroups(db: Db, origin: string, lang: DemoLang | null = null): { banners: BannerRecord[]; groups: HomeGroupRecord[] } {
-  const banners = db
+export async function homeGroups(db: Db, origin: string, lang: DemoLang | null = null): Promise<{ banners: BannerRecord[]; groups: HomeGroupRecord[] }> {
+  const banners = (await db
     .prepare(
       `SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position`,
     )
-    .all() as { id: number; drama_id: number; kicker: string; headline: string; title: string; slug: string }[];
-  const groups = db.prepare('SELECT id, name, style, badge FROM home_groups ORDER BY position').all() as {
+    .all()) as { id: number; drama_id: number; kicker: string; headline: string; title: string; slug: string }[];
+  const groups = (await db.prepare('SELECT id, name, style, badge FROM home_groups ORDER BY position').all()) as {
     id: number;
     name: string;
     style: string;
     badge: string;
   }[];
   const members = db.prepare(`${DRAMA_SELECT} JOIN group_dramas g ON g.drama_id = d.id WHERE g.group_id = ? ORDER BY g.position`);
+  const dramasOf = new Map<number, DramaRow[]>();
+  for (const group of groups) dramasOf.set(group.id, ((await members.all(group.id)) as DramaRow[]));
   return {
     banners: banners.map((banner) => ({
       id: banner.id,
@@ -295,13 +297,13 @@ export function homeGroups(db: Db, origin: string, lang: DemoLang | null = null)
     groups: groups.map((group) => ({
       ...group,
       name: translated(group.name, lang),
-      dramas: (members.all(group.id) as unknown as DramaRow[]).map((row) => dramaSummary(row, origin)),
+      dramas: (dramasOf.get(group.id) ?? []).map((row) => dramaSummary(row, origin)),
     })),
   };
 }
 
-export function trendingTerms(db: Db): string[] {
-  const rows = db.prepare('SELECT term FROM search_terms ORDER BY hits DESC, term LIMIT 8').all() as { term: string }[];
+export async function trendingTerms(db: Db): Promise<string[]> {
+  const rows = (await db.prepare('SELECT term FROM search_terms ORDER BY hits DESC, term LIMIT 8').all()) as { term: string }[];
   return rows.map((row) => row.term);
 }
 
@@ -330,7 +332,7 @@ export function ftsQuery(words: readonly string[]): string {
 }
 
 /** The dramas matching every word of a non-empty `term`, most played first. */
-export function searchDramas(db: Db, term: string): DramaRow[] {
+export async function searchDramas(db: Db, term: string): Promise<DramaRow[]> {
   const { indexed, short } = searchWords(term);
   const conditions: string[] = [];
   const params: string[] = [];
@@ -342,9 +344,9 @@ export function searchDramas(db: Db, term: string): DramaRow[] {
     conditions.push("(lower(d.title) LIKE ? ESCAPE '\\' OR lower(d.tags) LIKE ? ESCAPE '\\')");
     params.push(likePattern(word), likePattern(word));
   }
-  return db
+  return (await db
     .prepare(`${DRAMA_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY play_count DESC, d.id LIMIT ${SEARCH_LIMIT}`)
-    .all(...params) as unknown as DramaRow[];
+    .all(...params)) as unknown as DramaRow[];
 }
 
 /**
@@ -352,17 +354,17 @@ export function searchDramas(db: Db, term: string): DramaRow[] {
  * viewer (an account, else a device, else an address) and day, so repeating
  * a search cannot push a term up.
  */
-export function countSearchTerm(db: Db, term: string, viewer: string, now: Date): void {
+export async function countSearchTerm(db: Db, term: string, viewer: string, now: Date): Promise<void> {
   if (Array.from(term).length > 40) return;
   const today = dayKey(now);
-  transaction(db, () => {
-    db.prepare('DELETE FROM search_term_viewers WHERE day < ?').run(today);
-    const first = db.prepare('INSERT OR IGNORE INTO search_term_viewers (term, viewer, day) VALUES (?, ?, ?)').run(term, viewer, today);
+  await transaction(db, async () => {
+    (await db.prepare('DELETE FROM search_term_viewers WHERE day < ?').run(today));
+    const first = (await db.prepare('INSERT INTO search_term_viewers (term, viewer, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(term, viewer, today));
     if (first.changes === 0) return;
-    db.prepare('INSERT INTO search_terms (term, hits) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET hits = hits + 1').run(term);
+    (await db.prepare('INSERT INTO search_terms (term, hits) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET hits = hits + 1').run(term));
   });
 }
 
-export function dramaIds(db: Db): number[] {
-  return (db.prepare('SELECT id FROM dramas ORDER BY id').all() as { id: number }[]).map((row) => row.id);
+export async function dramaIds(db: Db): Promise<number[]> {
+  return ((await db.prepare('SELECT id FROM dramas ORDER BY id').all()) as { id: number }[]).map((row) => row.id);
 }

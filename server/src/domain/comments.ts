@@ -22,7 +22,7 @@ interface CommentRow {
 const COMMENT_SELECT = `
   SELECT c.id, c.body, c.created_at, c.user_id, u.display_name, u.avatar_url,
     (SELECT COUNT(*) FROM reactions r WHERE r.target_type = 'comment' AND r.target_id = c.id AND r.kind = 'like') AS like_count,
-    EXISTS (SELECT 1 FROM reactions r WHERE r.target_type = 'comment' AND r.target_id = c.id AND r.kind = 'like' AND r.user_id = ?) AS liked
+    CASE WHEN EXISTS (SELECT 1 FROM reactions r WHERE r.target_type = 'comment' AND r.target_id = c.id AND r.kind = 'like' AND r.user_id = ?) THEN 1 ELSE 0 END AS liked
   FROM comments c JOIN users u ON u.id = c.user_id`;
 
 export interface CommentRecord {
@@ -47,52 +47,52 @@ function commentRecord(row: CommentRow, viewer: number | null): CommentRecord {
   };
 }
 
-export function commentTotal(db: Db, episodeId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE episode_id = ?').get(episodeId) as { n: number }).n;
+export async function commentTotal(db: Db, episodeId: number): Promise<number> {
+  return ((await db.prepare('SELECT COUNT(*) AS n FROM comments WHERE episode_id = ?').get(episodeId)) as { n: number }).n;
 }
 
 /**
  * Newest first. The cursor is the id of the last comment of the previous
  * page, so comments posted meanwhile never shift a page.
  */
-export function commentPage(
+export async function commentPage(
   db: Db,
   episodeId: number,
   viewer: number | null,
   limit: number,
   cursor: number | undefined,
-): { items: CommentRecord[]; next_cursor: number | null; total: number } {
-  const rows = db
+): Promise<{ items: CommentRecord[]; next_cursor: number | null; total: number }> {
+  const rows = (await db
     .prepare(`${COMMENT_SELECT} WHERE c.episode_id = ? AND c.id < ? ORDER BY c.id DESC LIMIT ?`)
-    .all(viewer ?? 0, episodeId, cursor ?? Number.MAX_SAFE_INTEGER, limit + 1) as unknown as CommentRow[];
+    .all(viewer ?? 0, episodeId, cursor ?? Number.MAX_SAFE_INTEGER, limit + 1)) as unknown as CommentRow[];
   const page = rows.slice(0, limit);
   const last = page.at(-1);
   return {
     items: page.map((row) => commentRecord(row, viewer)),
     next_cursor: rows.length > limit && last ? last.id : null,
-    total: commentTotal(db, episodeId),
+    total: await commentTotal(db, episodeId),
   };
 }
 
 /** Posts a comment after the length and pace checks; answers it as the thread shows it. */
-export function postComment(db: Db, episodeId: number, viewer: number, body: string, now: Date): CommentRecord {
+export async function postComment(db: Db, episodeId: number, viewer: number, body: string, now: Date): Promise<CommentRecord> {
   const text = body.trim();
   if (isBlank(text)) throw unprocessable('comment empty');
   if (Array.from(text).length > COMMENT_MAX) throw unprocessable('comment too long');
   if (textProblem(text) !== null) throw unprocessable('comment invalid');
   // The pace check and the insert share one write transaction: another
   // server process on the same file cannot slip a comment in between.
-  const id = transaction(db, () => {
-    const recent = db
+  const id = await transaction(db, async () => {
+    const recent = (await db
       .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM comments WHERE user_id = ? AND created_at > ?')
-      .get(viewer, new Date(now.getTime() - 3_600_000).toISOString()) as { n: number; last: string | null };
+      .get(viewer, new Date(now.getTime() - 3_600_000).toISOString())) as { n: number; last: string | null };
     if (recent.last !== null && now.getTime() - new Date(recent.last).getTime() < COMMENT_SPACING_MS) throw tooMany('too fast');
     if (recent.n >= COMMENTS_PER_HOUR) throw tooMany('too fast');
-    const row = db
+    const row = (await db
       .prepare('INSERT INTO comments (episode_id, user_id, body, created_at) VALUES (?, ?, ?, ?) RETURNING id')
-      .get(episodeId, viewer, text, now.toISOString()) as { id: number };
+      .get(episodeId, viewer, text, now.toISOString())) as { id: number };
     return row.id;
   });
-  const created = db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(viewer, id) as unknown as CommentRow;
+  const created = (await db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(viewer, id)) as CommentRow;
   return commentRecord(created, viewer);
 }

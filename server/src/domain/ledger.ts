@@ -12,19 +12,19 @@ export const WELCOME_COINS = 100;
  * inside the caller's transaction; the balance can never go below zero (the
  * table refuses it), so a debit the caller did not check fails loudly.
  */
-export function moveCoins(db: Db, userId: number, amount: number, bizType: BizType, reference: string | null, at: Date): number {
-  const row = db.prepare('UPDATE users SET coins = coins + ? WHERE id = ? RETURNING coins').get(amount, userId) as
+export async function moveCoins(db: Db, userId: number, amount: number, bizType: BizType, reference: string | null, at: Date): Promise<number> {
+  const row = (await db.prepare('UPDATE users SET coins = coins + ? WHERE id = ? RETURNING coins').get(amount, userId)) as
     | { coins: number }
     | undefined;
   if (!row) throw new Error(`no user ${userId}`);
-  db.prepare(
+  (await db.prepare(
     'INSERT INTO ledger (user_id, amount, biz_type, reference, balance_after, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, amount, bizType, reference, row.coins, at.toISOString());
+  ).run(userId, amount, bizType, reference, row.coins, at.toISOString()));
   return row.coins;
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  const row = db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as { coins: number } | undefined;
+export async function balanceOf(db: Db, userId: number): Promise<number> {
+  const row = (await db.prepare('SELECT coins FROM users WHERE id = ?').get(userId)) as { coins: number } | undefined;
   return row?.coins ?? 0;
 }
 
@@ -37,8 +37,8 @@ export interface LedgerEntry {
 }
 
 /** A page of the account's ledger, newest first. */
-export function ledgerPage(db: Db, userId: number, limit: number, offset: number): LedgerEntry[] {
-  return db
+export async function ledgerPage(db: Db, userId: number, limit: number, offset: number): Promise<LedgerEntry[]> {
+  return (await db
     .prepare('SELECT id, amount, biz_type, balance_after, created_at FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, limit, offset) as unknown as LedgerEntry[];
+    .all(userId, limit, offset)) as unknown as LedgerEntry[];
 }

@@ -11,8 +11,8 @@ export interface HistoryRow extends DramaRow {
 }
 
 /** The viewer's watch history: the latest episode per drama, newest first. */
-export function historyRows(db: Db, userId: number, limit: number, offset: number): HistoryRow[] {
-  return db
+export async function historyRows(db: Db, userId: number, limit: number, offset: number): Promise<HistoryRow[]> {
+  return (await db
     .prepare(
       `${dramaQuery('w.episode_id, ep.episode_number, w.position_seconds, w.completed, w.updated_at')}
        JOIN watch_progress w ON w.drama_id = d.id
@@ -22,26 +22,26 @@ export function historyRows(db: Db, userId: number, limit: number, offset: numbe
        GROUP BY w.drama_id
        ORDER BY w.updated_at DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, limit, offset) as unknown as HistoryRow[];
+    .all(userId, limit, offset)) as unknown as HistoryRow[];
 }
 
 /** The dramas the viewer gave a reaction of `kind`, latest first, and how many there are in all. */
-export function reactedDramas(
+export async function reactedDramas(
   db: Db,
   userId: number,
   kind: 'like' | 'favorite',
   limit: number,
   offset: number,
-): { rows: (DramaRow & { reacted_at: string })[]; total: number } {
-  const rows = db
+): Promise<{ rows: (DramaRow & { reacted_at: string })[]; total: number }> {
+  const rows = (await db
     .prepare(
       `${dramaQuery('r.created_at AS reacted_at')}
        JOIN reactions r ON r.target_type = 'drama' AND r.target_id = d.id AND r.kind = ? AND r.user_id = ?
        ORDER BY r.created_at DESC, d.id LIMIT ? OFFSET ?`,
     )
-    .all(kind, userId, limit, offset) as unknown as (DramaRow & { reacted_at: string })[];
-  const total = db
+    .all(kind, userId, limit, offset)) as unknown as (DramaRow & { reacted_at: string })[];
+  const total = (await db
     .prepare("SELECT COUNT(*) AS n FROM reactions WHERE user_id = ? AND target_type = 'drama' AND kind = ?")
-    .get(userId, kind) as { n: number };
+    .get(userId, kind)) as { n: number };
   return { rows, total: total.n };
 }

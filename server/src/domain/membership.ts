@@ -21,8 +21,8 @@ export interface MembershipRecord {
 }
 
 /** The "membership" of the user record, or null for a viewer who never had one. */
-export function membershipRecord(db: Db, userId: number, now: Date): MembershipRecord | null {
-  const row = db.prepare('SELECT * FROM memberships WHERE user_id = ?').get(userId) as MembershipRow | undefined;
+export async function membershipRecord(db: Db, userId: number, now: Date): Promise<MembershipRecord | null> {
+  const row = (await db.prepare('SELECT * FROM memberships WHERE user_id = ?').get(userId)) as MembershipRow | undefined;
   if (!row) return null;
   return {
     active: row.until > now.toISOString(),
@@ -34,9 +34,9 @@ export function membershipRecord(db: Db, userId: number, now: Date): MembershipR
   };
 }
 
-export function isMember(db: Db, userId: number | null, now: Date): boolean {
+export async function isMember(db: Db, userId: number | null, now: Date): Promise<boolean> {
   if (userId === null) return false;
-  const row = db.prepare('SELECT until FROM memberships WHERE user_id = ?').get(userId) as { until: string } | undefined;
+  const row = (await db.prepare('SELECT until FROM memberships WHERE user_id = ?').get(userId)) as { until: string } | undefined;
   return row !== undefined && row.until > now.toISOString();
 }
 
@@ -51,34 +51,34 @@ export function extendedUntil(currentUntil: string | null, now: Date, days: numb
 }
 
 /** Opens or extends the membership after a paid order; run inside a transaction. */
-export function activateMembership(db: Db, userId: number, planCode: string, mode: BillingMode, days: number, now: Date): Date {
-  const row = db.prepare('SELECT until FROM memberships WHERE user_id = ?').get(userId) as { until: string } | undefined;
+export async function activateMembership(db: Db, userId: number, planCode: string, mode: BillingMode, days: number, now: Date): Promise<Date> {
+  const row = (await db.prepare('SELECT until FROM memberships WHERE user_id = ?').get(userId)) as { until: string } | undefined;
   const until = extendedUntil(row?.until ?? null, now, days);
   if (row) {
     const stillActive = row.until > now.toISOString();
-    db.prepare(
+    (await db.prepare(
       `UPDATE memberships SET plan_code = ?, billing_mode = ?, until = ?, canceling = 0,
          started_at = CASE WHEN ? THEN started_at ELSE ? END WHERE user_id = ?`,
-    ).run(planCode, mode, until.toISOString(), stillActive ? 1 : 0, now.toISOString(), userId);
+    ).run(planCode, mode, until.toISOString(), stillActive ? 1 : 0, now.toISOString(), userId));
   } else {
-    db.prepare('INSERT INTO memberships (user_id, plan_code, billing_mode, started_at, until) VALUES (?, ?, ?, ?, ?)').run(
+    (await db.prepare('INSERT INTO memberships (user_id, plan_code, billing_mode, started_at, until) VALUES (?, ?, ?, ?, ?)').run(
       userId,
       planCode,
       mode,
       now.toISOString(),
       until.toISOString(),
-    );
+    ));
   }
   return until;
 }
 
 /** Stops a renewing membership at the end of its paid time; answers that end. */
-export function cancelSubscription(db: Db, userId: number, now: Date): string {
-  const row = db.prepare('SELECT billing_mode, until FROM memberships WHERE user_id = ?').get(userId) as
+export async function cancelSubscription(db: Db, userId: number, now: Date): Promise<string> {
+  const row = (await db.prepare('SELECT billing_mode, until FROM memberships WHERE user_id = ?').get(userId)) as
     | { billing_mode: string; until: string }
     | undefined;
   if (!row || row.until <= now.toISOString()) throw conflict('no active membership');
   if (row.billing_mode !== 'subscription') throw conflict('not a subscription');
-  db.prepare('UPDATE memberships SET canceling = 1 WHERE user_id = ?').run(userId);
+  (await db.prepare('UPDATE memberships SET canceling = 1 WHERE user_id = ?').run(userId));
   return row.until;
 }

@@ -17,43 +17,43 @@ export const WATCHED_SHARE = 0.8;
  * the task only when it comes at least most of the episode's length after a
  * start of the same episode, so bare "complete" reports earn nothing.
  */
-export function recordPlayback(db: Db, viewer: number, kind: ReportKind, episodeId: number, positionSeconds: number, now: Date, zone = 'UTC'): void {
-  const episode = episodeById(db, episodeId);
+export async function recordPlayback(db: Db, viewer: number, kind: ReportKind, episodeId: number, positionSeconds: number, now: Date, zone = 'UTC'): Promise<void> {
+  const episode = await episodeById(db, episodeId);
   if (!episode) throw notFound('episode not found');
-  if (!canWatch(episode, entitlementFor(db, viewer, episode.drama_id, now))) throw forbidden('episode locked');
+  if (!canWatch(episode, await entitlementFor(db, viewer, episode.drama_id, now))) throw forbidden('episode locked');
   const duration = Math.ceil(episode.duration_seconds);
   const position = Math.min(Math.floor(positionSeconds), duration);
-  transaction(db, () => {
+  await transaction(db, async () => {
     const completed = kind === 'complete' ? 1 : 0;
     // A finished episode stays finished when the viewer watches it again.
-    db.prepare(
+    (await db.prepare(
       `INSERT INTO watch_progress (user_id, episode_id, drama_id, position_seconds, completed, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, episode_id) DO UPDATE SET
          position_seconds = excluded.position_seconds,
-         completed = MAX(completed, excluded.completed),
+         completed = CASE WHEN excluded.completed > watch_progress.completed THEN excluded.completed ELSE watch_progress.completed END,
          updated_at = excluded.updated_at`,
-    ).run(viewer, episode.id, episode.drama_id, kind === 'complete' ? duration : position, completed, now.toISOString());
+    ).run(viewer, episode.id, episode.drama_id, kind === 'complete' ? duration : position, completed, now.toISOString()));
     if (kind === 'start') {
-      db.prepare('UPDATE dramas SET plays = plays + 1 WHERE id = ?').run(episode.drama_id);
-      db.prepare(
+      (await db.prepare('UPDATE dramas SET plays = plays + 1 WHERE id = ?').run(episode.drama_id));
+      (await db.prepare(
         'INSERT INTO playback_starts (user_id, episode_id, started_at) VALUES (?, ?, ?) ON CONFLICT (user_id, episode_id) DO UPDATE SET started_at = excluded.started_at',
-      ).run(viewer, episode.id, now.toISOString());
+      ).run(viewer, episode.id, now.toISOString()));
     }
-    if (kind === 'complete' && watchedEnough(db, viewer, episode.id, episode.duration_seconds, now)) {
-      db.prepare('INSERT OR IGNORE INTO daily_actions (user_id, day, metric, subject_id) VALUES (?, ?, ?, ?)').run(
+    if (kind === 'complete' && await watchedEnough(db, viewer, episode.id, episode.duration_seconds, now)) {
+      (await db.prepare('INSERT INTO daily_actions (user_id, day, metric, subject_id) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(
         viewer,
         dayKey(now, zone),
         'complete',
         episode.id,
-      );
+      ));
     }
   });
 }
 
 /** Uses up the viewer's start of the episode: true when it was long enough before `now`. */
-function watchedEnough(db: Db, viewer: number, episodeId: number, durationSeconds: number, now: Date): boolean {
-  const start = db.prepare('DELETE FROM playback_starts WHERE user_id = ? AND episode_id = ? RETURNING started_at').get(viewer, episodeId) as
+async function watchedEnough(db: Db, viewer: number, episodeId: number, durationSeconds: number, now: Date): Promise<boolean> {
+  const start = (await db.prepare('DELETE FROM playback_starts WHERE user_id = ? AND episode_id = ? RETURNING started_at').get(viewer, episodeId)) as
     | { started_at: string }
     | undefined;
   if (!start) return false;

@@ -13,42 +13,42 @@ const TARGET_EXISTS: Readonly<Record<Reaction['target_type'], string>> = {
   comment: 'SELECT 1 FROM comments WHERE id = ?',
 };
 
-export function reactionTargetExists(db: Db, reaction: Reaction): boolean {
-  return db.prepare(TARGET_EXISTS[reaction.target_type]).get(reaction.target_id) !== undefined;
+export async function reactionTargetExists(db: Db, reaction: Reaction): Promise<boolean> {
+  return (await db.prepare(TARGET_EXISTS[reaction.target_type]).get(reaction.target_id)) !== undefined;
 }
 
 /** Gives or takes back one reaction of the viewer; answers the target's count of that kind afterwards. */
-export function setReaction(db: Db, viewer: number, reaction: Reaction, remove: boolean, now: Date, zone = 'UTC'): number {
-  transaction(db, () => {
+export async function setReaction(db: Db, viewer: number, reaction: Reaction, remove: boolean, now: Date, zone = 'UTC'): Promise<number> {
+  await transaction(db, async () => {
     if (remove) {
-      db.prepare('DELETE FROM reactions WHERE user_id = ? AND target_type = ? AND target_id = ? AND kind = ?').run(
+      (await db.prepare('DELETE FROM reactions WHERE user_id = ? AND target_type = ? AND target_id = ? AND kind = ?').run(
         viewer,
         reaction.target_type,
         reaction.target_id,
         reaction.kind,
-      );
+      ));
       return;
     }
-    db.prepare('INSERT OR IGNORE INTO reactions (user_id, target_type, target_id, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    (await db.prepare('INSERT INTO reactions (user_id, target_type, target_id, kind, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING').run(
       viewer,
       reaction.target_type,
       reaction.target_id,
       reaction.kind,
       now.toISOString(),
-    );
+    ));
     // The daily tasks count different dramas per day, so taking a like back
     // and giving it again does not count twice.
     if (reaction.target_type === 'drama') {
-      db.prepare('INSERT OR IGNORE INTO daily_actions (user_id, day, metric, subject_id) VALUES (?, ?, ?, ?)').run(
+      (await db.prepare('INSERT INTO daily_actions (user_id, day, metric, subject_id) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(
         viewer,
         dayKey(now, zone),
         reaction.kind,
         reaction.target_id,
-      );
+      ));
     }
   });
-  const count = db
+  const count = (await db
     .prepare('SELECT COUNT(*) AS n FROM reactions WHERE target_type = ? AND target_id = ? AND kind = ?')
-    .get(reaction.target_type, reaction.target_id, reaction.kind) as { n: number };
+    .get(reaction.target_type, reaction.target_id, reaction.kind)) as { n: number };
   return count.n;
 }

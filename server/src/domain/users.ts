@@ -13,10 +13,10 @@ export interface NewUser {
   displayName: string;
 }
 
-function newPublicId(db: Db): string {
+async function newPublicId(db: Db): Promise<string> {
   for (;;) {
     const candidate = String(randomInt(100_000_000, 1_000_000_000));
-    if (!db.prepare('SELECT 1 FROM users WHERE public_id = ?').get(candidate)) return candidate;
+    if (!(await db.prepare('SELECT 1 FROM users WHERE public_id = ?').get(candidate))) return candidate;
   }
 }
 
@@ -27,34 +27,34 @@ export function initialDisplayName(source: string): string {
 }
 
 /** Creates an account with its welcome bonus and welcome message; run inside a transaction. */
-export function createUser(db: Db, user: NewUser, at: Date): number {
-  const row = db
+export async function createUser(db: Db, user: NewUser, at: Date): Promise<number> {
+  const row = (await db
     .prepare('INSERT INTO users (public_id, email, display_name, created_at) VALUES (?, ?, ?, ?) RETURNING id')
-    .get(newPublicId(db), user.email, initialDisplayName(user.displayName), at.toISOString()) as { id: number };
-  moveCoins(db, row.id, WELCOME_COINS, 'signup', null, at);
-  sendMessage(db, row.id, 'Welcome to Vantora', `Your welcome bonus of ${WELCOME_COINS} coins is on your account. Enjoy the show!`, at);
+    .get(await newPublicId(db), user.email, initialDisplayName(user.displayName), at.toISOString())) as { id: number };
+  await moveCoins(db, row.id, WELCOME_COINS, 'signup', null, at);
+  await sendMessage(db, row.id, 'Welcome to Vantora', `Your welcome bonus of ${WELCOME_COINS} coins is on your account. Enjoy the show!`, at);
   return row.id;
 }
 
-export function userIdByEmail(db: Db, email: string): number | null {
-  const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+export async function userIdByEmail(db: Db, email: string): Promise<number | null> {
+  const row = (await db.prepare('SELECT id FROM users WHERE email = ?').get(email)) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
-export function userIdByIdentity(db: Db, provider: string, subject: string): number | null {
-  const row = db.prepare('SELECT user_id FROM identities WHERE provider = ? AND subject = ?').get(provider, subject) as
+export async function userIdByIdentity(db: Db, provider: string, subject: string): Promise<number | null> {
+  const row = (await db.prepare('SELECT user_id FROM identities WHERE provider = ? AND subject = ?').get(provider, subject)) as
     | { user_id: number }
     | undefined;
   return row?.user_id ?? null;
 }
 
-export function linkIdentity(db: Db, userId: number, provider: string, subject: string, at: Date): void {
-  db.prepare('INSERT INTO identities (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)').run(
+export async function linkIdentity(db: Db, userId: number, provider: string, subject: string, at: Date): Promise<void> {
+  (await db.prepare('INSERT INTO identities (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)').run(
     provider,
     subject,
     userId,
     at.toISOString(),
-  );
+  ));
 }
 
 interface UserRow {
@@ -84,15 +84,15 @@ export interface UserRecord {
 }
 
 /** The answer of GET /v1/me. */
-export function userRecord(db: Db, userId: number, now: Date): UserRecord | null {
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+export async function userRecord(db: Db, userId: number, now: Date): Promise<UserRecord | null> {
+  const user = (await db.prepare('SELECT * FROM users WHERE id = ?').get(userId)) as UserRow | undefined;
   if (!user) return null;
-  const likes = db
+  const likes = (await db
     .prepare(
       `SELECT COUNT(*) AS n FROM reactions r JOIN comments c ON r.target_type = 'comment' AND r.target_id = c.id
        WHERE c.user_id = ? AND r.kind = 'like'`,
     )
-    .get(userId) as { n: number };
+    .get(userId)) as { n: number };
   return {
     id: user.id,
     public_id: user.public_id,
@@ -101,7 +101,7 @@ export function userRecord(db: Db, userId: number, now: Date): UserRecord | null
     bio: user.bio,
     avatar_url: user.avatar_url,
     coins: user.coins,
-    membership: membershipRecord(db, userId, now),
+    membership: await membershipRecord(db, userId, now),
     following_count: 0,
     follower_count: 0,
     received_likes: likes.n,
@@ -109,13 +109,13 @@ export function userRecord(db: Db, userId: number, now: Date): UserRecord | null
   };
 }
 
-export function emailOf(db: Db, userId: number): string | null {
-  const row = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string | null } | undefined;
+export async function emailOf(db: Db, userId: number): Promise<string | null> {
+  const row = (await db.prepare('SELECT email FROM users WHERE id = ?').get(userId)) as { email: string | null } | undefined;
   return row?.email ?? null;
 }
 
 /** Saves the checked profile fields that were given; the others stay. */
-export function updateProfile(db: Db, userId: number, change: { display_name?: string; bio?: string }): void {
-  if (change.display_name !== undefined) db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(change.display_name, userId);
-  if (change.bio !== undefined) db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(change.bio, userId);
+export async function updateProfile(db: Db, userId: number, change: { display_name?: string; bio?: string }): Promise<void> {
+  if (change.display_name !== undefined) (await db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(change.display_name, userId));
+  if (change.bio !== undefined) (await db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(change.bio, userId));
 }

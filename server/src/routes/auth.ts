@@ -61,10 +61,10 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
   const pepper = settings.tokenPepper;
   const secureCookies = settings.publicOrigin.startsWith('https:');
 
-  const signedIn = (userId: number): { token: string; user: UserRecord } => {
-    const token = issueSession(db, sessionConfig(ctx), ctx.clock, userId);
+  const signedIn = async (userId: number): Promise<{ token: string; user: UserRecord }> => {
+    const token = await issueSession(db, sessionConfig(ctx), ctx.clock, userId);
     // The account was found or made a moment ago, in the same process.
-    const user = userRecord(db, userId, ctx.clock());
+    const user = await userRecord(db, userId, ctx.clock());
     if (!user) throw notFound('user not found');
     return { token, user };
   };
@@ -84,25 +84,25 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
     // The demo's own machine signs in over and over (a developer, the browser
     // tests); the per-address limits still hold for it.
     const limitClient = !(settings.demo && isLoopback(request.ip));
-    const { code, expiresAt } = issueCode(db, pepper, ctx.clock, email, request.ip, { limitClient });
+    const { code, expiresAt } = await issueCode(db, pepper, ctx.clock, email, request.ip, { limitClient });
     try {
       await mailer.sendCode(email, code, expiresAt);
     } catch (error) {
       request.log.warn({ err: error }, 'sign-in code delivery failed');
-      withdrawCode(db, pepper, email, code);
+      await withdrawCode(db, pepper, email, code);
       throw new HttpError(502, 'email delivery failed');
     }
     return { sent: true, expires_in: Math.round((expiresAt.getTime() - ctx.clock().getTime()) / 1000) };
   });
 
-  app.post('/v1/auth/email/authenticate', { schema: { body: authenticateBody, response: { 200: signInAnswer, ...errorResponses } } }, (request) => {
+  app.post('/v1/auth/email/authenticate', { schema: { body: authenticateBody, response: { 200: signInAnswer, ...errorResponses } } }, async (request) => {
     if (ctx.mailer === null) throw new HttpError(503, 'email sign-in unavailable');
     if (!(settings.demo && isLoopback(request.ip)) && !ctx.limits.codeChecks.take(request.ip)) throw tooMany('too many attempts');
     const body = request.body;
     const email = normalizeEmail(body.email);
     if (email === null) throw badRequest('invalid code');
-    consumeCode(db, pepper, ctx.clock, email, body.code.trim());
-    return signedIn(accountForEmail(db, email, ctx.clock()));
+    await consumeCode(db, pepper, ctx.clock, email, body.code.trim());
+    return signedIn(await accountForEmail(db, email, ctx.clock()));
   });
 
   app.post('/v1/auth/google', { schema: { body: googleBody, response: { 200: signInAnswer, ...errorResponses } } }, async (request) => {
@@ -116,7 +116,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
       throw unauthorized('invalid google token');
     }
     const verifiedEmail = identity.emailVerified && identity.email ? normalizeEmail(identity.email) : null;
-    const userId = accountForIdentity(
+    const userId = await accountForIdentity(
       db,
       { provider: 'google', subject: identity.subject, verifiedEmail, claimedEmail: null, name: identity.name },
       ctx.clock(),
@@ -124,7 +124,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
     return signedIn(userId);
   });
 
-  app.get('/v1/auth/:provider/start', { schema: { params: providerParams, querystring: startQuery } }, (request, reply) => {
+  app.get('/v1/auth/:provider/start', { schema: { params: providerParams, querystring: startQuery } }, async (request, reply) => {
     const { provider } = request.params;
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
     // Only the demo provider exists; a real X or Telegram client is not part
@@ -132,7 +132,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
     if (!settings.demo) throw new HttpError(503, 'provider unavailable');
     const returnTo = resolveReturnTo(request.query.return_to, settings.publicOrigin, settings.allowedReturnOrigins);
     if (returnTo === null) throw badRequest('invalid return_to');
-    const { state, browser } = createOAuthState(db, pepper, provider, returnTo, ctx.clock());
+    const { state, browser } = await createOAuthState(db, pepper, provider, returnTo, ctx.clock());
     reply.header('set-cookie', signInCookie(browser, { maxAgeSeconds: STATE_TTL_SECONDS, secure: secureCookies }));
     return reply.redirect(`/v1/auth/${provider}/demo?state=${encodeURIComponent(state)}`, 302);
   });
@@ -146,23 +146,23 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
   // Browsers always send Origin on a POST; a client without one is no browser
   // and holds no cookie of anyone else.
   const ownOrigins = new Set([settings.publicOrigin, ...settings.allowedReturnOrigins]);
-  app.post('/v1/auth/session', { schema: { response: { 200: sessionToken, ...errorResponses } } }, (request, reply) => {
+  app.post('/v1/auth/session', { schema: { response: { 200: sessionToken, ...errorResponses } } }, async (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && !ownOrigins.has(origin)) throw forbidden('origin not allowed');
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     reply.header('set-cookie', sessionCookie('', { maxAgeSeconds: 0, secure: secureCookies }));
-    if (token === null || userForToken(db, sessionConfig(ctx), ctx.clock, token) === null) throw unauthorized('no session');
+    if (token === null || await userForToken(db, sessionConfig(ctx), ctx.clock, token) === null) throw unauthorized('no session');
     return { token };
   });
 
   // Signing out ends the session for good. It answers the same whether or not
   // the token was still valid, so a client can always finish signing out.
-  app.post('/v1/auth/logout', { schema: { response: { 200: ok, ...errorResponses } } }, (request, reply) => {
+  app.post('/v1/auth/logout', { schema: { response: { 200: ok, ...errorResponses } } }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    if (token !== null) revokeSession(db, sessionConfig(ctx), token);
+    if (token !== null) await revokeSession(db, sessionConfig(ctx), token);
     const cookieToken = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (cookieToken !== null) {
-      revokeSession(db, sessionConfig(ctx), cookieToken);
+      await revokeSession(db, sessionConfig(ctx), cookieToken);
       reply.header('set-cookie', sessionCookie('', { maxAgeSeconds: 0, secure: secureCookies }));
     }
     return { ok: true };
@@ -205,12 +205,12 @@ function registerDemoProvider(app: RouteServer, ctx: AppContext, secureCookies: 
     );
   });
 
-  app.post('/v1/auth/:provider/demo/callback', { schema: { params: providerParams, body: demoCallbackBody } }, (request, reply) => {
+  app.post('/v1/auth/:provider/demo/callback', { schema: { params: providerParams, body: demoCallbackBody } }, async (request, reply) => {
     const { provider } = request.params;
     if (!REDIRECT_PROVIDERS.has(provider)) throw notFound('unknown provider');
     const form = request.body ?? {};
     const browser = readCookie(request.headers.cookie, SIGN_IN_COOKIE);
-    const returnTo = takeOAuthState(db, pepper, provider, form.state ?? '', browser, ctx.clock());
+    const returnTo = await takeOAuthState(db, pepper, provider, form.state ?? '', browser, ctx.clock());
     if (returnTo === null) return reply.redirect(withLoginError(`${settings.publicOrigin}/`, 'state_invalid'), 303);
     const back = (code: string): FastifyReply => reply.redirect(withLoginError(returnTo, code), 303);
     if (form.decision !== 'allow') return back('access_denied');
@@ -222,7 +222,7 @@ function registerDemoProvider(app: RouteServer, ctx: AppContext, secureCookies: 
     if (!ctx.limits.socialSignIns.take(request.ip)) return back('rate_limited');
     let userId: number;
     try {
-      userId = accountForIdentity(
+      userId = await accountForIdentity(
         db,
         { provider: `demo-${provider}`, subject: handle.toLowerCase(), verifiedEmail: null, claimedEmail: email, name: handle },
         ctx.clock(),
@@ -231,7 +231,7 @@ function registerDemoProvider(app: RouteServer, ctx: AppContext, secureCookies: 
       if (error instanceof HttpError && error.detail === 'email_conflict') return back('email_conflict');
       throw error;
     }
-    const token = issueSession(db, sessionConfig(ctx), ctx.clock, userId);
+    const token = await issueSession(db, sessionConfig(ctx), ctx.clock, userId);
     reply.header('set-cookie', sessionCookie(token, { maxAgeSeconds: settings.tokenTtlSeconds, secure: secureCookies }));
     return reply.redirect(returnTo, 303);
   });

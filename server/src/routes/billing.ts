@@ -22,8 +22,8 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
   const channel = settings.demo ? DEMO_CHANNEL : null;
   const plansOf = () => plansFor(db, settings.billingMode);
 
-  app.get('/v1/plans', { schema: { response: { 200: plans, ...errorResponses } } }, (request) => ({
-    items: plansOf().map((plan) => planRecord(plan, requestLang(request))),
+  app.get('/v1/plans', { schema: { response: { 200: plans, ...errorResponses } } }, async (request) => ({
+    items: (await plansOf()).map((plan) => planRecord(plan, requestLang(request))),
     billing_mode: settings.billingMode,
     checkout_channel: channel,
   }));
@@ -40,12 +40,12 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
         response: { 200: orderCreated, ...errorResponses },
       },
     },
-    (request) => {
+    async (request) => {
       const viewer = requireViewer(request);
       const body = request.body;
       if (body.kind !== 'membership') throw unprocessable('unsupported kind');
       if (channel === null) throw conflict('checkout_closed');
-      const plan = plansOf().find((candidate) => candidate.code === body.code);
+      const plan = (await plansOf()).find((candidate) => candidate.code === body.code);
       if (!plan) throw notFound('unknown plan');
       if (plan.purchasable !== 1) throw conflict(plan.unavailable_reason ?? 'checkout_closed');
       // The app asks for an address only when the account's own one is unusable
@@ -54,10 +54,10 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
         const email = value ? normalizeEmail(value) : null;
         return email !== null && email.length <= CHECKOUT_EMAIL_MAX ? email : null;
       };
-      const email = usable(emailOf(db, viewer)) ?? usable(body.email);
+      const email = usable(await emailOf(db, viewer)) ?? usable(body.email);
       if (email === null) throw unprocessable('email required');
       const now = ctx.clock();
-      const order = createOrder(db, settings.tokenPepper, viewer, plan, email, randomToken(18), now);
+      const order = await createOrder(db, settings.tokenPepper, viewer, plan, email, randomToken(18), now);
       return {
         order_id: order.id,
         status: 'awaiting_payment',
@@ -68,15 +68,15 @@ export const billingRoutes: RouteGroup = (app, { ctx }, done) => {
     },
   );
 
-  app.post('/v1/billing/cancel', { schema: { response: { 200: canceled, ...errorResponses } } }, (request) => {
+  app.post('/v1/billing/cancel', { schema: { response: { 200: canceled, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
-    return { canceling: true, until: cancelSubscription(db, viewer, ctx.clock()) };
+    return { canceling: true, until: await cancelSubscription(db, viewer, ctx.clock()) };
   });
 
-  app.get('/v1/me/orders', { schema: { querystring: pageQuery, response: { 200: orders, ...errorResponses } } }, (request) => {
+  app.get('/v1/me/orders', { schema: { querystring: pageQuery, response: { 200: orders, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
-    return orderPage(db, viewer, limit, offset, ctx.clock());
+    return await orderPage(db, viewer, limit, offset, ctx.clock());
   });
 
   if (settings.demo) registerDemoCheckout(app, ctx);
@@ -104,10 +104,10 @@ function registerDemoCheckout(app: RouteServer, ctx: AppContext): void {
     if (request.headers['sec-fetch-site'] === 'cross-site') throw forbidden('origin not allowed');
   };
 
-  app.get('/checkout/demo/:key', { schema: { params: keyParams } }, (request, reply) => {
+  app.get('/checkout/demo/:key', { schema: { params: keyParams } }, async (request, reply) => {
     const { key } = request.params;
-    const order = orderOf(key);
-    const name = planName(db, order);
+    const order = await orderOf(key);
+    const name = await planName(db, order);
     const open = order.status === 'awaiting_payment';
     const actions = open
       ? `<form method="post" action="/checkout/demo/${key}/pay"><button class="primary" type="submit">Pay ${price(order.amount_cents)} (demo)</button></form>
@@ -124,10 +124,10 @@ function registerDemoCheckout(app: RouteServer, ctx: AppContext): void {
     );
   });
 
-  app.post('/checkout/demo/:key/pay', { schema: { params: keyParams } }, (request, reply) => {
+  app.post('/checkout/demo/:key/pay', { schema: { params: keyParams } }, async (request, reply) => {
     fromCheckoutPage(request);
-    const order = orderOf(request.params.key);
-    const outcome = payOrder(db, order, ctx.clock());
+    const order = await orderOf(request.params.key);
+    const outcome = await payOrder(db, order, ctx.clock());
     const text =
       'until' in outcome
         ? `<h1>Payment confirmed</h1><p>Your membership is active until ${outcome.until.toISOString().slice(0, 10)}. Return to the Vantora app to keep watching.</p>`
@@ -135,10 +135,10 @@ function registerDemoCheckout(app: RouteServer, ctx: AppContext): void {
     return privately(reply).send(page('Vantora demo checkout', `<span class="badge">DEMO CHECKOUT</span>${text}`));
   });
 
-  app.post('/checkout/demo/:key/cancel', { schema: { params: keyParams } }, (request, reply) => {
+  app.post('/checkout/demo/:key/cancel', { schema: { params: keyParams } }, async (request, reply) => {
     fromCheckoutPage(request);
-    const order = orderOf(request.params.key);
-    failOrder(db, order);
+    const order = await orderOf(request.params.key);
+    await failOrder(db, order);
     return privately(reply).send(
       page('Vantora demo checkout', '<span class="badge">DEMO CHECKOUT</span><h1>Payment cancelled</h1><p>Nothing was charged. Return to the Vantora app.</p>'),
     );

@@ -23,6 +23,7 @@ import {
 } from '../domain/catalog.ts';
 import { decodeFeedCursor, encodeFeedCursor, seededShuffle } from '../domain/feed_cursor.ts';
 import { randomInt } from 'node:crypto';
+import { mapInOrder } from '../db/database.ts';
 import { requestLang } from '../http/locale.ts';
 import { config, dramaBySlug as dramaBySlugAnswer, errorResponses, feedPage, homeScreen, playPayload, searchResults, trending } from '../http/responses.ts';
 
@@ -52,28 +53,28 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
   app.get(
     '/v1/config',
     { schema: { querystring: { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } }, response: { 200: config, ...errorResponses } } },
-    (request) => {
+    async (request) => {
       const { locale } = request.query;
       return {
         locale: locale !== undefined && LOCALES.has(locale) ? locale : 'en',
-        tabs: tabList(db),
+        tabs: await tabList(db),
       };
     },
   );
 
   app.get('/v1/home/groups', { schema: { response: { 200: homeScreen, ...errorResponses } } }, (request) => homeGroups(db, origin, requestLang(request)));
 
-  app.get('/v1/search/trending', { schema: { response: { 200: trending, ...errorResponses } } }, () => ({ items: trendingTerms(db) }));
+  app.get('/v1/search/trending', { schema: { response: { 200: trending, ...errorResponses } } }, async () => ({ items: await trendingTerms(db) }));
 
   app.get(
     '/v1/search',
     { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } }, response: { 200: searchResults, ...errorResponses } } },
-    (request) => {
+    async (request) => {
       const term = (request.query.q ?? '').trim();
       if (textProblem(term) === 'control') throw unprocessable('search term must not contain control characters');
       if (term === '') return { items: [], total: 0 };
-      const rows = searchDramas(db, term);
-      if (rows.length > 0) countSearchTerm(db, term, searchViewer(request), ctx.clock());
+      const rows = await searchDramas(db, term);
+      if (rows.length > 0) await countSearchTerm(db, term, searchViewer(request), ctx.clock());
       return { items: rows.map((row) => dramaSummary(row, origin)), total: rows.length };
     },
   );
@@ -88,27 +89,27 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
         response: { 200: dramaBySlugAnswer, ...errorResponses },
       },
     },
-    (request) => {
+    async (request) => {
       const { slug } = request.params;
       if (textProblem(slug) !== null) throw unprocessable('slug must not contain control characters');
-      const drama = dramaBySlug(db, slug);
+      const drama = await dramaBySlug(db, slug);
       if (!drama) throw notFound('drama not found');
-      return { ...dramaFull(db, drama, origin, request.viewerId), slug: drama.slug };
+      return { ...(await dramaFull(db, drama, origin, request.viewerId)), slug: drama.slug };
     },
   );
 
-  app.get('/v1/dramas/:id/play', { schema: { params: idParams, response: { 200: playPayload, ...errorResponses } } }, (request) => {
+  app.get('/v1/dramas/:id/play', { schema: { params: idParams, response: { 200: playPayload, ...errorResponses } } }, async (request) => {
     const { id } = request.params;
-    const drama = dramaById(db, id);
+    const drama = await dramaById(db, id);
     if (!drama) throw notFound('drama not found');
     const viewer = request.viewerId;
-    const episodes = episodesOf(db, id);
-    const entitlement = entitlementFor(db, viewer, id, ctx.clock());
-    const progress = progressFor(db, viewer, id);
-    const comments = commentCounts(db, id);
+    const episodes = await episodesOf(db, id);
+    const entitlement = await entitlementFor(db, viewer, id, ctx.clock());
+    const progress = await progressFor(db, viewer, id);
+    const comments = await commentCounts(db, id);
     const resume = resumePoint(episodes, progress);
     return {
-      drama: dramaFull(db, drama, origin, viewer),
+      drama: await dramaFull(db, drama, origin, viewer),
       items: episodes.map((episode) => episodeRecord(episode, entitlement, progress.get(episode.id), comments.get(episode.id) ?? 0)),
       resume: resume ?? {},
       entitlement: { member: entitlement.member, unlocked_episode_ids: [...entitlement.unlockedEpisodeIds].sort((a, b) => a - b) },
@@ -126,36 +127,38 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
         response: { 200: feedPage, ...errorResponses },
       },
     },
-    (request) => {
+    async (request) => {
       const { limit, cursor } = request.query;
       const position = cursor ? decodeFeedCursor(cursor) : { seed: randomInt(0, 0xffffffff), offset: 0 };
       if (!position) throw badRequest('invalid cursor');
       const viewer = request.viewerId;
       const now = ctx.clock();
-      const order = seededShuffle(dramaIds(db), position.seed);
+      const order = seededShuffle(await dramaIds(db), position.seed);
       const page = order.slice(position.offset, position.offset + limit);
-      const items = page.flatMap((dramaId) => {
-        const drama = dramaById(db, dramaId);
+      const items = (
+        await mapInOrder(page, async (dramaId) => {
+        const drama = await dramaById(db, dramaId);
         if (!drama) return [];
-        const episodes = episodesOf(db, dramaId);
-        const entitlement = entitlementFor(db, viewer, dramaId, now);
-        const progress = progressFor(db, viewer, dramaId);
+        const episodes = await episodesOf(db, dramaId);
+        const entitlement = await entitlementFor(db, viewer, dramaId, now);
+        const progress = await progressFor(db, viewer, dramaId);
         const resume = resumePoint(episodes, progress);
         const resumed = episodes.find((episode) => episode.id === resume?.episode_id);
         // The feed only offers what plays at once: the viewer's next episode
         // when it is open to them, else the first one.
         const episode = resumed && canWatch(resumed, entitlement) ? resumed : episodes[0];
         if (!episode) return [];
-        const comments = commentCounts(db, dramaId);
+        const comments = await commentCounts(db, dramaId);
         return [
           {
             item_id: `${dramaId}-${episode.id}`,
-            drama: dramaFull(db, drama, origin, viewer),
+            drama: await dramaFull(db, drama, origin, viewer),
             episode: episodeRecord(episode, entitlement, progress.get(episode.id), comments.get(episode.id) ?? 0),
             resume_seconds: episode.id === resume?.episode_id ? resume.position_seconds : 0,
           },
         ];
-      });
+        })
+      ).flat();
       const nextOffset = position.offset + page.length;
       const hasMore = nextOffset < order.length;
       return {

@@ -22,11 +22,11 @@ export const commentRoutes: RouteGroup = (app, { ctx }, done) => {
         response: { 200: commentThread, ...errorResponses },
       },
     },
-    (request) => {
+    async (request) => {
       const { id } = request.params;
       const { limit, cursor } = request.query;
-      if (!episodeById(db, id)) throw notFound('episode not found');
-      return commentPage(db, id, request.viewerId, limit, cursor);
+      if (!await episodeById(db, id)) throw notFound('episode not found');
+      return await commentPage(db, id, request.viewerId, limit, cursor);
     },
   );
 
@@ -39,12 +39,12 @@ export const commentRoutes: RouteGroup = (app, { ctx }, done) => {
         response: { 200: commentPosted, ...errorResponses },
       },
     },
-    (request) => {
+    async (request) => {
       const viewer = requireViewer(request);
       const { id } = request.params;
-      if (!episodeById(db, id)) throw notFound('episode not found');
-      const item = postComment(db, id, viewer, request.body.body, ctx.clock());
-      return { item, total: commentTotal(db, id) };
+      if (!await episodeById(db, id)) throw notFound('episode not found');
+      const item = await postComment(db, id, viewer, request.body.body, ctx.clock());
+      return { item, total: await commentTotal(db, id) };
     },
   );
   done();

@@ -20,26 +20,26 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
   const origin = ctx.settings.publicOrigin;
 
-  const me = (viewer: number): UserRecord => {
-    const record = userRecord(db, viewer, ctx.clock());
+  const me = async (viewer: number): Promise<UserRecord> => {
+    const record = await userRecord(db, viewer, ctx.clock());
     if (!record) throw notFound('user not found');
     return record;
   };
 
   app.get('/v1/me', { schema: { response: { 200: user, ...errorResponses } } }, (request) => me(requireViewer(request)));
 
-  app.patch('/v1/me', { schema: { body: profileBody, response: { 200: user, ...errorResponses } } }, (request) => {
+  app.patch('/v1/me', { schema: { body: profileBody, response: { 200: user, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const checked = validateProfile(request.body);
     if (!checked.ok) throw unprocessable(checked.detail);
-    updateProfile(db, viewer, checked.value);
+    await updateProfile(db, viewer, checked.value);
     return me(viewer);
   });
 
-  app.get('/v1/me/history', { schema: { querystring: pageQuery, response: { 200: history, ...errorResponses } } }, (request) => {
+  app.get('/v1/me/history', { schema: { querystring: pageQuery, response: { 200: history, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
-    const rows = historyRows(db, viewer, limit, offset);
+    const rows = await historyRows(db, viewer, limit, offset);
     return {
       items: rows.map((row) => ({
         drama: dramaSummary(row, origin),
@@ -52,25 +52,25 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
     };
   });
 
-  app.get('/v1/me/favorites', { schema: { querystring: pageQuery, response: { 200: favorites, ...errorResponses } } }, (request) => {
+  app.get('/v1/me/favorites', { schema: { querystring: pageQuery, response: { 200: favorites, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
-    const { rows, total } = reactedDramas(db, viewer, 'favorite', limit, offset);
+    const { rows, total } = await reactedDramas(db, viewer, 'favorite', limit, offset);
     return { items: rows.map((row) => dramaSummary(row, origin)), total };
   });
 
-  app.get('/v1/me/lists/like', { schema: { querystring: pageQuery, response: { 200: likes, ...errorResponses } } }, (request) => {
+  app.get('/v1/me/lists/like', { schema: { querystring: pageQuery, response: { 200: likes, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
-    const { rows, total } = reactedDramas(db, viewer, 'like', limit, offset);
+    const { rows, total } = await reactedDramas(db, viewer, 'like', limit, offset);
     return { items: rows.map((row) => ({ drama: dramaSummary(row, origin), liked_at: row.reacted_at })), total };
   });
 
-  app.get('/v1/me/messages', { schema: { response: { 200: messages, ...errorResponses } } }, (request) => messageList(db, requireViewer(request)));
+  app.get('/v1/me/messages', { schema: { response: { 200: messages, ...errorResponses } } }, async (request) => await messageList(db, requireViewer(request)));
 
-  app.post('/v1/me/messages/read', { schema: { response: { 200: messagesRead, ...errorResponses } } }, (request) => {
+  app.post('/v1/me/messages/read', { schema: { response: { 200: messagesRead, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
-    return { marked: markAllRead(db, viewer), unread: 0 };
+    return { marked: await markAllRead(db, viewer), unread: 0 };
   });
   done();
 };

@@ -40,7 +40,7 @@ export const mediaRoutes: AsyncRouteGroup = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const slug = request.params.file.slice(0, -'.jpg'.length);
-      const drama = dramaBySlug(ctx.db, slug);
+      const drama = await dramaBySlug(ctx.db, slug);
       if (!drama) throw notFound('cover not found');
       const query = request.query;
       const image = await ctx.covers.render(

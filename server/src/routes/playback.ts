@@ -22,13 +22,13 @@ export const playbackRoutes: RouteGroup = (app, { ctx }, done) => {
 
   // Anyone may ask to play: free episodes are open to guests, so this call
   // only reads and never needs a token.
-  app.post('/v1/playback', { schema: { body: playbackBody, response: { 200: playback, ...errorResponses } } }, (request) => {
+  app.post('/v1/playback', { schema: { body: playbackBody, response: { 200: playback, ...errorResponses } } }, async (request) => {
     const body = request.body;
-    const episode = episodeById(db, body.episode_id);
+    const episode = await episodeById(db, body.episode_id);
     if (!episode || episode.drama_id !== body.drama_id) throw notFound('episode not found');
-    const entitlement = entitlementFor(db, request.viewerId, episode.drama_id, ctx.clock());
+    const entitlement = await entitlementFor(db, request.viewerId, episode.drama_id, ctx.clock());
     if (!canWatch(episode, entitlement)) return { allowed: false, episode_id: episode.id, reason: 'locked' };
-    const progress = progressFor(db, request.viewerId, episode.drama_id).get(episode.id);
+    const progress = (await progressFor(db, request.viewerId, episode.drama_id)).get(episode.id);
     return {
       allowed: true,
       episode_id: episode.id,
@@ -39,10 +39,10 @@ export const playbackRoutes: RouteGroup = (app, { ctx }, done) => {
   });
 
   for (const kind of REPORT_KINDS) {
-    app.post(`/v1/playback/${kind}`, { schema: { body: reportBody, response: { 200: ok, ...errorResponses } } }, (request) => {
+    app.post(`/v1/playback/${kind}`, { schema: { body: reportBody, response: { 200: ok, ...errorResponses } } }, async (request) => {
       const viewer = requireViewer(request);
       const body = request.body;
-      recordPlayback(db, viewer, kind, body.episode_id, body.position_seconds, ctx.clock(), viewerZone(request));
+      await recordPlayback(db, viewer, kind, body.episode_id, body.position_seconds, ctx.clock(), viewerZone(request));
       return { ok: true };
     });
   }

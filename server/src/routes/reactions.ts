@@ -17,12 +17,12 @@ const reactionBody = {
 
 export const reactionRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
-  app.post('/v1/reactions', { schema: { body: reactionBody, response: { 200: reaction, ...errorResponses } } }, (request) => {
+  app.post('/v1/reactions', { schema: { body: reactionBody, response: { 200: reaction, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const body = request.body;
     if (body.target_type === 'comment' && body.kind !== 'like') throw unprocessable('comments can only be liked');
-    if (!reactionTargetExists(db, body)) throw notFound(`${body.target_type} not found`);
-    const count = setReaction(db, viewer, body, body.remove, ctx.clock(), viewerZone(request));
+    if (!await reactionTargetExists(db, body)) throw notFound(`${body.target_type} not found`);
+    const count = await setReaction(db, viewer, body, body.remove, ctx.clock(), viewerZone(request));
     return { target_type: body.target_type, target_id: body.target_id, kind: body.kind, active: !body.remove, count };
   });
   done();

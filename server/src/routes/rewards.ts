@@ -17,30 +17,30 @@ const ledgerQuery = {
 export const rewardRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
 
-  app.get('/v1/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, (request) => tasksAnswer(db, null, ctx.clock(), viewerZone(request)));
-  app.get('/v1/me/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, (request) =>
-    tasksAnswer(db, requireViewer(request), ctx.clock(), viewerZone(request)),
+  app.get('/v1/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, async (request) => await tasksAnswer(db, null, ctx.clock(), viewerZone(request)));
+  app.get('/v1/me/tasks', { schema: { response: { 200: tasks, ...errorResponses } } }, async (request) =>
+    await tasksAnswer(db, requireViewer(request), ctx.clock(), viewerZone(request)),
   );
 
-  app.post('/v1/me/checkin', { schema: { response: { 200: checkin, ...errorResponses } } }, (request) =>
-    checkIn(db, requireViewer(request), ctx.clock(), viewerZone(request)),
+  app.post('/v1/me/checkin', { schema: { response: { 200: checkin, ...errorResponses } } }, async (request) =>
+    await checkIn(db, requireViewer(request), ctx.clock(), viewerZone(request)),
   );
 
   app.post(
     '/v1/me/tasks/:code/claim',
     { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64 } } }, response: { 200: claim, ...errorResponses } } },
-    (request) => {
+    async (request) => {
       const viewer = requireViewer(request);
       const task = taskByCode(request.params.code);
       if (!task) throw notFound('unknown task');
-      return claimTask(db, viewer, task, ctx.clock(), viewerZone(request));
+      return await claimTask(db, viewer, task, ctx.clock(), viewerZone(request));
     },
   );
 
-  app.get('/v1/me/ledger', { schema: { querystring: ledgerQuery, response: { 200: ledger, ...errorResponses } } }, (request) => {
+  app.get('/v1/me/ledger', { schema: { querystring: ledgerQuery, response: { 200: ledger, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
-    return { items: ledgerPage(db, viewer, limit, offset), balance: balanceOf(db, viewer) };
+    return { items: await ledgerPage(db, viewer, limit, offset), balance: await balanceOf(db, viewer) };
   });
   done();
 };

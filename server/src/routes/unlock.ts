@@ -13,13 +13,13 @@ const unlockBody = {
 const KEY_PATTERN = /^[\x21-\x7e]{8,128}$/;
 
 export const unlockRoutes: RouteGroup = (app, { ctx }, done) => {
-  app.post('/v1/unlock', { schema: { body: unlockBody, response: { 200: unlock, ...errorResponses } } }, (request) => {
+  app.post('/v1/unlock', { schema: { body: unlockBody, response: { 200: unlock, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const header = request.headers['idempotency-key'];
     const key = typeof header === 'string' ? header.trim() : '';
     if (key === '') throw badRequest('missing idempotency key');
     if (!KEY_PATTERN.test(key)) throw badRequest('invalid idempotency key');
-    return unlockEpisode(ctx.db, viewer, key, request.body.episode_id, ctx.clock());
+    return await unlockEpisode(ctx.db, viewer, key, request.body.episode_id, ctx.clock());
   });
   done();
 };
