@@ -154,6 +154,14 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  // For a load balancer: /healthz while the process runs, /readyz only while
+  // the database answers too, so traffic leaves a process that lost it.
+  app.get('/healthz', () => ({ ok: true }));
+  app.get('/readyz', async (_request, reply) => {
+    const ready = await ctx.db.ping();
+    return reply.status(ready ? 200 : 503).send(ready ? { ok: true } : { detail: 'database unavailable' });
+  });
+
   const options = { ctx };
   await app.register(catalogRoutes, options);
   await app.register(playbackRoutes, options);

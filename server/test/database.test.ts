@@ -38,3 +38,17 @@ describe('database file', () => {
     }
   });
 });
+
+describe('health checks', () => {
+  it('answers /healthz while the process runs and /readyz only while the database answers', async () => {
+    const server = await startServer();
+    try {
+      const probe = async () => [(await server.app.inject({ method: 'GET', url: '/healthz' })).statusCode, (await server.app.inject({ method: 'GET', url: '/readyz' })).statusCode];
+      assert.deepEqual(await probe(), [200, 200]);
+      await server.ctx.db.close();
+      assert.deepEqual(await probe(), [200, 503]);
+    } finally {
+      await server.close();
+    }
+  });
+});
