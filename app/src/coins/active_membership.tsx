@@ -40,7 +40,9 @@ export function ActiveView({
       <View style={[styles.memberCard, membership.canceling ? styles.memberCardDim : null]}>
         <Text style={styles.star}>★</Text>
         <View style={styles.memberText}>
-          <Text style={styles.memberTitle}>{copy.t('premium_plan_' + membership.planCode)}</Text>
+          <Text style={styles.memberTitle}>
+            {copy.forCode('premium_plan_' + membership.planCode)}
+          </Text>
           <Text style={styles.memberUntil}>
             {membership.canceling
               ? copy.t('premium_ends_on', { date })

@@ -95,7 +95,7 @@ function MovementRow({ entry, lang, copy }: { entry: Rec; lang: string; copy: Co
       />
       <View style={styles.rowText}>
         <Text style={styles.kind} numberOfLines={1}>
-          {copy.t(ledgerLabelKey(entry))}
+          {copy.forCode(ledgerLabelKey(entry))}
         </Text>
         <Text style={styles.when}>{formatWhen(text(entry, 'created_at'), lang)}</Text>
       </View>

@@ -23,12 +23,12 @@ test.each([
   ['lottery_win', 'lottery_win'],
   ['toString', 'toString'],
 ])('kind %j reads %j', (bizType, label) => {
-  expect(en.t(ledgerLabelKey({ biz_type: bizType }))).toBe(label);
+  expect(en.forCode(ledgerLabelKey({ biz_type: bizType }))).toBe(label);
 });
 
 test('a movement without a kind has an empty label', () => {
-  expect(en.t(ledgerLabelKey({}))).toBe('');
-  expect(en.t(ledgerLabelKey({ biz_type: 12 }))).toBe('');
+  expect(en.forCode(ledgerLabelKey({}))).toBe('');
+  expect(en.forCode(ledgerLabelKey({ biz_type: 12 }))).toBe('');
 });
 
 test.each<[JsonObject, string, boolean]>([

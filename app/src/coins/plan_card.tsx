@@ -51,7 +51,7 @@ export function PlanCard({
         </Text>
         <Text style={styles.planPrice}>
           {planPrice(plan)}
-          <Text style={styles.planUnit}>{' /' + copy.t(unitKey(plan, billingMode))}</Text>
+          <Text style={styles.planUnit}>{' /' + copy.forCode(unitKey(plan, billingMode))}</Text>
         </Text>
       </View>
       {items.map((item, index) => (

@@ -135,10 +135,10 @@ describe('telling rows', () => {
   ];
 
   test.each(rows)('%s', (key, zhText, jaText, esText, koText) => {
-    expect(new Copy('zh').t(key)).toBe(zhText);
-    expect(new Copy('ja').t(key)).toBe(jaText);
-    expect(new Copy('es').t(key)).toBe(esText);
-    expect(new Copy('ko').t(key)).toBe(koText);
+    expect(new Copy('zh').forCode(key)).toBe(zhText);
+    expect(new Copy('ja').forCode(key)).toBe(jaText);
+    expect(new Copy('es').forCode(key)).toBe(esText);
+    expect(new Copy('ko').forCode(key)).toBe(koText);
   });
 
   test('the hot chip reads 热播 in Chinese and HOT elsewhere', () => {
@@ -199,18 +199,18 @@ describe('Copy.t', () => {
     ['ja', 'retry', '読み込めませんでした。再試行'],
     ['ko', 'nav.home', '홈'],
   ])('%s gives its own text for %s', (lang, key, expected) => {
-    expect(new Copy(lang).t(key)).toBe(expected);
+    expect(new Copy(lang).forCode(key)).toBe(expected);
   });
 
   test.each(['en', 'zh', 'ja', 'es', 'ko', 'fr'])(
     'a key no table has comes back as it is in %s',
     (lang) => {
       const copy = new Copy(lang);
-      expect(copy.t('pay_reason_unknown_code')).toBe('pay_reason_unknown_code');
-      expect(copy.t('constructor')).toBe('constructor');
-      expect(copy.t('toString')).toBe('toString');
-      expect(copy.t('__proto__')).toBe('__proto__');
-      expect(copy.t('')).toBe('');
+      expect(copy.forCode('pay_reason_unknown_code')).toBe('pay_reason_unknown_code');
+      expect(copy.forCode('constructor')).toBe('constructor');
+      expect(copy.forCode('toString')).toBe('toString');
+      expect(copy.forCode('__proto__')).toBe('__proto__');
+      expect(copy.forCode('')).toBe('');
     },
   );
 
@@ -218,7 +218,7 @@ describe('Copy.t', () => {
     'an unsupported code %j uses the English texts',
     (lang) => {
       const copy = new Copy(lang);
-      const different = Object.keys(en).filter((key) => copy.t(key) !== en[key]);
+      const different = Object.keys(en).filter((key) => copy.forCode(key) !== en[key]);
       expect(different).toEqual([]);
     },
   );
@@ -278,4 +278,11 @@ describe('Copy.floorName', () => {
   ])('%s %j is %j', (lang, name, expected) => {
     expect(new Copy(lang).floorName(name)).toBe(expected);
   });
+});
+
+test('a key the app names itself is checked when the app is built; a run-time code is not', () => {
+  const copy = new Copy('en');
+  // @ts-expect-error: a misspelt key is a compile error
+  expect(copy.t('no_such_key')).toBe('no_such_key');
+  expect(copy.forCode('premium_plan_' + 'weekly')).toBe(copy.t('premium_plan_weekly'));
 });

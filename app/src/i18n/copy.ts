@@ -1,6 +1,7 @@
 // The app's message catalogue. Screens ask for texts by key; a text missing
 // from a translation falls back to English, and an unknown key shows as itself.
 
+import type { MessageKey } from './en';
 import { en, floorsEn } from './en';
 import { es, floorsEs } from './es';
 import { floorsJa, ja } from './ja';
@@ -48,7 +49,16 @@ export function fillPlaceholders(text: string, params?: CopyParams): string {
 export class Copy {
   constructor(readonly lang: string) {}
 
-  t(key: string, params?: CopyParams): string {
+  /** The text of a key the app names itself; a misspelt key does not compile. */
+  t(key: MessageKey, params?: CopyParams): string {
+    return this.forCode(key, params);
+  }
+
+  /**
+   * The text of a key built at run time, such as a server's error code turned
+   * into a message key. An unknown one shows as itself.
+   */
+  forCode(key: string, params?: CopyParams): string {
     return fillPlaceholders(resolveMessage(entry(messageTables, this.lang) ?? en, key), params);
   }
 

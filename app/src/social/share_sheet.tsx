@@ -104,7 +104,7 @@ export function ShareSheet(props: ShareSheetProps) {
               // The server may list a target twice; both buttons are kept.
               key={`${index}-${target}`}
               target={target}
-              label={copy.t('share_' + target)}
+              label={copy.forCode('share_' + target)}
               copy={copy}
               overlay={overlay}
               message={(link) => fillShareTemplate(config.textTemplate, episodeLabel, title, link)}
