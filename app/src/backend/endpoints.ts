@@ -15,6 +15,8 @@ export const Endpoints = {
   /** The term form-encoded as the "q" query value (a space as "+"). */
   search: (term: string): string => '/v1/search?' + new URLSearchParams({ q: term }).toString(),
   dramaPlay: (dramaId: string | number): string => `/v1/dramas/${segment(dramaId)}/play`,
+  /** The reference server's look-up of a share link's slug; other servers may not have it. */
+  dramaBySlug: (slug: string): string => '/v1/dramas/by-slug/' + segment(slug),
   /** The cursor goes as a query value, escaped. */
   feed: (limit: number, cursor: string | null): string => {
     const path = `/v1/feed?limit=${limit}`;
