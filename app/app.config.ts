@@ -4,6 +4,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // build without it simply runs with analytics off.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
+// Share links ("<share origin>/play/…") open the app on Android; the host
+// must serve the app's asset links for the system to verify it.
+const shareHost = new URL(process.env.EXPO_PUBLIC_SHARE_ORIGIN || 'https://vantora.tv').host;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vantora',
@@ -11,10 +15,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  // vantora://play/<drama id>/<episode id> and vantora://play/<slug>/episode-<n>
+  scheme: 'vantora',
   backgroundColor: '#0C0A0B',
   android: {
     package: 'app.vt.vantora',
     versionCode: 1,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: shareHost, pathPrefix: '/play/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
