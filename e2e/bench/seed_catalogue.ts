@@ -30,13 +30,13 @@ interface EpisodeRow {
   members_only: number;
 }
 
-export function seedCatalogue(dbPath: string, dramas: number): void {
-  const db = openDatabase(dbPath);
+export async function seedCatalogue(dbPath: string, dramas: number): Promise<void> {
+  const db = await openDatabase({ dbPath });
   try {
-    seedIfEmpty(db, readStreams(MEDIA_DIR), new Date());
-    const originals = db.prepare(`SELECT id, slug, title, synopsis, tags, total_episodes, base_plays, base_likes, palette, created_at
+    await seedIfEmpty(db, readStreams(MEDIA_DIR), new Date());
+    const originals = (await db.prepare(`SELECT id, slug, title, synopsis, tags, total_episodes, base_plays, base_likes, palette, created_at
        FROM dramas ORDER BY id`,
-    ).all() as unknown as DramaRow[];
+    ).all()) as unknown as DramaRow[];
     if (dramas < originals.length) throw new Error(`the demo seed alone has ${originals.length} dramas, more than ${dramas}`);
     const episodesOf = db.prepare(
       'SELECT episode_number, stream_key, duration_seconds, coin_price, members_only FROM episodes WHERE drama_id = ? ORDER BY episode_number',
@@ -49,13 +49,14 @@ export function seedCatalogue(dbPath: string, dramas: number): void {
     const insertEpisode = db.prepare(
       'INSERT INTO episodes (drama_id, episode_number, stream_key, duration_seconds, coin_price, members_only) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const episodes = new Map(originals.map((drama) => [drama.id, episodesOf.all(drama.id) as unknown as EpisodeRow[]]));
-    transaction(db, () => {
+    const episodes = new Map<number, EpisodeRow[]>();
+    for (const drama of originals) episodes.set(drama.id, (await episodesOf.all(drama.id)) as unknown as EpisodeRow[]);
+    await transaction(db, async () => {
       for (let copy = originals.length; copy < dramas; copy += 1) {
         const original = originals[copy % originals.length] as DramaRow;
         const round = Math.floor(copy / originals.length);
         const title = `${original.title} ${round + 1}`;
-        const row = insertDrama.get(
+        const row = (await insertDrama.get(
           `${original.slug}-${round + 1}`,
           title,
           original.synopsis,
@@ -65,16 +66,16 @@ export function seedCatalogue(dbPath: string, dramas: number): void {
           original.base_likes,
           original.palette,
           original.created_at,
-        ) as { id: number };
-        insertSearch.run(row.id, title, (JSON.parse(original.tags) as string[]).join(' '));
+        )) as { id: number };
+        await insertSearch.run(row.id, title, (JSON.parse(original.tags) as string[]).join(' '));
         for (const episode of episodes.get(original.id) ?? []) {
-          insertEpisode.run(row.id, episode.episode_number, episode.stream_key, episode.duration_seconds, episode.coin_price, episode.members_only);
+          await insertEpisode.run(row.id, episode.episode_number, episode.stream_key, episode.duration_seconds, episode.coin_price, episode.members_only);
         }
       }
     });
-    const counted = db.prepare('SELECT COUNT(*) AS n FROM dramas').get() as { n: number };
+    const counted = (await db.prepare('SELECT COUNT(*) AS n FROM dramas').get()) as { n: number };
     if (counted.n !== dramas) throw new Error(`seeded ${counted.n} dramas, not ${dramas}`);
   } finally {
-    db.close();
+    await db.close();
   }
 }

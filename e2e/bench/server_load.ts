@@ -55,7 +55,7 @@ export async function startDemoServer(dramas: number, demoSize: number): Promise
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
   try {
     const dbPath = path.join(dataDir, 'bench.sqlite');
-    seedCatalogue(dbPath, dramas);
+    await seedCatalogue(dbPath, dramas);
     const server = await startServer({ port, env: { DB_PATH: dbPath }, timeoutMs: 120_000 });
     return {
       server,
