@@ -1,12 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import type { JsonObject } from '@/backend/api';
-import { PrefKey, Prefs } from '@/backend/prefs';
 import type { Session } from '@/backend/session';
+import { storedCheckinMarker } from '@/rewards';
 import { renderInFrame } from '@/test/app_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
-import { guestSession, MIA, signedInSession } from '@/test/me_fixtures';
+import { guestSession, MIA, MIA_PUBLIC_ID, signedInSession } from '@/test/me_fixtures';
 import { localDay } from '@/ui/format_dates';
 import { UpdatePrompt } from '@/update/prompt';
 
@@ -39,7 +40,7 @@ beforeEach(async () => {
     .on('GET', LIKES, { json: { items: [] } });
   server.install();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await Prefs.remove(PrefKey.checkin);
+  await AsyncStorage.clear();
 });
 
 afterEach(async () => {
@@ -61,6 +62,8 @@ async function showMe(session: Session, onLanguage = jest.fn(), onOpenDrama = je
 }
 
 const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
+
+const miasMarker = () => storedCheckinMarker.read(MIA_PUBLIC_ID);
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const tile = (key: string) => screen.getByTestId('me-tile-' + key);
@@ -244,7 +247,7 @@ describe('shortcuts and check-in', () => {
   });
 
   test("today's marker answers without a request", async () => {
-    await Prefs.setString(PrefKey.checkin, localDay());
+    await storedCheckinMarker.write(MIA_PUBLIC_ID, localDay());
     await showMe(signedInSession());
     expect(tileText('checkin')).toEqual(['Check-in', 'Checked in']);
     await fireEvent.press(tile('checkin'));
@@ -253,7 +256,7 @@ describe('shortcuts and check-in', () => {
   });
 
   test("yesterday's marker counts for nothing", async () => {
-    await Prefs.setString(PrefKey.checkin, '2000-01-01');
+    await storedCheckinMarker.write(MIA_PUBLIC_ID, '2000-01-01');
     await showMe(signedInSession());
     expect(tileText('checkin')).toEqual(['Check-in', 'Claim']);
   });
@@ -271,7 +274,7 @@ describe('shortcuts and check-in', () => {
       await settle();
       expect(screen.getByText(toastText)).toBeTruthy();
       expect(tileText('checkin')).toEqual(['Check-in', 'Checked in']);
-      await expect(Prefs.getString(PrefKey.checkin)).resolves.toBe(localDay());
+      await expect(miasMarker()).resolves.toBe(localDay());
       expect(requests('GET', '/v1/me').length).toBe(reloadsBefore + 1);
     },
   );
@@ -283,7 +286,31 @@ describe('shortcuts and check-in', () => {
     await settle();
     expect(screen.getByText('Check-in failed. Try again.')).toBeTruthy();
     expect(tileText('checkin')).toEqual(['Check-in', 'Claim']);
-    await expect(Prefs.getString(PrefKey.checkin)).resolves.toBeNull();
+    await expect(miasMarker()).resolves.toBeNull();
+  });
+
+  test("another account's marker of today leaves the tile open, and its tap checks in", async () => {
+    await storedCheckinMarker.write(MIA_PUBLIC_ID, localDay());
+    const leo = { ...MIA, id: 2, display_name: 'Leo', public_id: 'VT200999' };
+    server.on('GET', '/v1/me', { json: leo }).on('POST', '/v1/me/checkin', { json: { amount: 5 } });
+    await showMe(signedInSession(leo, 'token-leo'));
+    expect(tileText('checkin')).toEqual(['Check-in', 'Claim']);
+    await fireEvent.press(tile('checkin'));
+    await settle();
+    expect(screen.getByText('Checked in · +5 coins')).toBeTruthy();
+    expect(requests('POST', '/v1/me/checkin')).toHaveLength(1);
+    expect(tileText('checkin')).toEqual(['Check-in', 'Checked in']);
+    await expect(storedCheckinMarker.read('VT200999')).resolves.toBe(localDay());
+  });
+
+  test("after sign-out the guest's tile is not checked in", async () => {
+    await storedCheckinMarker.write(MIA_PUBLIC_ID, localDay());
+    const session = signedInSession();
+    await showMe(session);
+    expect(tileText('checkin')).toEqual(['Check-in', 'Checked in']);
+    await act(async () => session.logout());
+    await settle();
+    expect(tileText('checkin')).toEqual(['Check-in', 'Claim']);
   });
 });
 

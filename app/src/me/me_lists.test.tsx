@@ -1,9 +1,9 @@
 // How the Me screen's lists and unread count follow the viewer: which
 // requests a stay makes, and that no answer outlives its stay or its screen.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/backend/api';
-import { PrefKey, Prefs } from '@/backend/prefs';
 import type { Session } from '@/backend/session';
 import { deferred, renderInFrame } from '@/test/app_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
@@ -32,7 +32,7 @@ beforeEach(async () => {
     .on('GET', LIKES, { json: { items: [] } });
   server.install();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await Prefs.remove(PrefKey.checkin);
+  await AsyncStorage.clear();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { JsonValue } from '@/backend/api';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import { localDay } from '@/ui/format_dates';
 
-import { markerIsToday, storedCheckinMarker } from './checkin';
+import { markerAccount, markerIsToday, markerKey, storedCheckinMarker } from './checkin';
 
 describe('localDay', () => {
   test.each([
@@ -42,14 +45,43 @@ describe('markerIsToday', () => {
   });
 });
 
-describe('storedCheckinMarker', () => {
-  afterEach(() => Prefs.remove(PrefKey.checkin));
+describe('markerAccount', () => {
+  test.each<[string, JsonValue | undefined, string | null]>([
+    ['a text public id', 'VT100234', 'VT100234'],
+    ['a numeric public id', 100234, '100234'],
+    ['a blank public id', '  ', null],
+    ['no public id', undefined, null],
+    ['a public id of another type', { id: 1 }, null],
+    ['a public id that is not a number', Number.NaN, null],
+  ])('%s', (_, publicId, expected) => {
+    const user = publicId === undefined ? { id: 1 } : { id: 1, public_id: publicId };
+    expect(markerAccount(user)).toBe(expected);
+  });
 
-  test('reads back the day it wrote, from the one preference both screens share', async () => {
-    await expect(storedCheckinMarker.read()).resolves.toBeNull();
-    await storedCheckinMarker.write('2025-03-07');
-    await expect(storedCheckinMarker.read()).resolves.toBe('2025-03-07');
-    await expect(Prefs.getString(PrefKey.checkin)).resolves.toBe('2025-03-07');
+  test('a guest has no marker', () => {
+    expect(markerAccount(null)).toBeNull();
+  });
+});
+
+describe('storedCheckinMarker', () => {
+  afterEach(() => AsyncStorage.clear());
+
+  test('keeps each account its own day, under the check-in preference and its public id', async () => {
+    await expect(storedCheckinMarker.read('VT1')).resolves.toBeNull();
+    await storedCheckinMarker.write('VT1', '2025-03-07');
+    await expect(storedCheckinMarker.read('VT1')).resolves.toBe('2025-03-07');
+    await expect(storedCheckinMarker.read('VT2')).resolves.toBeNull();
+    await expect(AsyncStorage.getItem('lorix_app_checkin:VT1')).resolves.toBe('2025-03-07');
+    expect(markerKey('VT2')).toBe('lorix_app_checkin:VT2');
+
+    await storedCheckinMarker.write('VT2', '2025-03-06');
+    await expect(storedCheckinMarker.read('VT1')).resolves.toBe('2025-03-07');
+    await expect(storedCheckinMarker.read('VT2')).resolves.toBe('2025-03-06');
+  });
+
+  test("the phone's old marker, held by no account, counts for none", async () => {
+    await Prefs.setString(PrefKey.checkin, '2025-03-07');
+    await expect(storedCheckinMarker.read('VT1')).resolves.toBeNull();
   });
 
   test('today is the local day', () => {

@@ -1,8 +1,12 @@
-// The check-in marker: the phone's local calendar day of the last successful
-// check-in, shared by the Rewards tab and the Me screen. It belongs to the
-// phone, not to an account, and the server still decides what a check-in pays.
+// The check-in marker: the phone's local calendar day of an account's last
+// successful check-in, shared by the Rewards tab and the Me screen. Each
+// account on the phone has its own, so a second account can check in the
+// same day; a guest has none. The server still decides what a check-in pays.
 
-import { PrefKey, Prefs } from '@/backend/prefs';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { PrefKey } from '@/backend/prefs';
+import type { Rec } from '@/backend/records';
 import { localDay } from '@/ui/format_dates';
 
 /** Whether a stored marker names today; a marker from any other day counts for nothing. */
@@ -10,16 +14,35 @@ export function markerIsToday(marker: string | null, now: Date = new Date()): bo
   return marker === localDay(now);
 }
 
-/** Where the check-in marker lives, so that tests can hold it in memory. */
+/**
+ * Whose marker a user record reads: its public id as text, null for a guest
+ * or a record without one (such a viewer keeps no marker).
+ */
+export function markerAccount(user: Rec | null): string | null {
+  const id = user?.public_id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return typeof id === 'string' && id.trim() !== '' ? id : null;
+}
+
+/** The preference an account's marker is kept under, beside the app's other values. */
+export function markerKey(account: string): string {
+  return PrefKey.checkin + ':' + account;
+}
+
+/** Where the check-in markers live, so that tests can hold them in memory. */
 export interface CheckinMarker {
-  read(): Promise<string | null>;
-  write(day: string): Promise<void>;
+  read(account: string): Promise<string | null>;
+  write(account: string, day: string): Promise<void>;
   today(): string;
 }
 
-/** The phone's one marker, read and written by both screens. */
+/**
+ * The phone's markers, one per account. The key holds the account, which the
+ * typed preferences cannot name, so this goes to the same storage they use,
+ * with the value in the same plain form: the day as "YYYY-MM-DD".
+ */
 export const storedCheckinMarker: CheckinMarker = {
-  read: () => Prefs.getString(PrefKey.checkin),
-  write: (day) => Prefs.setString(PrefKey.checkin, day),
+  read: (account) => AsyncStorage.getItem(markerKey(account)),
+  write: (account, day) => AsyncStorage.setItem(markerKey(account), day),
   today: () => localDay(),
 };

@@ -12,20 +12,27 @@ import { checkinToast, sendCheckin, useCheckin } from './checkin_action';
 
 const en = new Copy('en');
 
+/** The public id of the viewer most cases sign in as. */
+const MIA = 'VT1';
+
 type MemoryMarker = CheckinMarker & {
-  stored: string | null;
+  stored: Map<string, string>;
+  /** Each write as "account day". */
   writes: string[];
-  read: jest.Mock<Promise<string | null>, []>;
+  read: jest.Mock<Promise<string | null>, [string]>;
 };
 
+/** Markers in memory; `stored` is Mia's day, if any. */
 function memoryMarker(stored: string | null, today = '2025-03-07'): MemoryMarker {
   const marker: MemoryMarker = {
-    stored,
+    stored: new Map(stored === null ? [] : [[MIA, stored]]),
     writes: [],
-    read: jest.fn<Promise<string | null>, []>(() => Promise.resolve(marker.stored)),
-    write: jest.fn((day: string) => {
-      marker.writes.push(day);
-      marker.stored = day;
+    read: jest.fn<Promise<string | null>, [string]>((account) =>
+      Promise.resolve(marker.stored.get(account) ?? null),
+    ),
+    write: jest.fn((account: string, day: string) => {
+      marker.writes.push(account + ' ' + day);
+      marker.stored.set(account, day);
       return Promise.resolve();
     }),
     today: () => today,
@@ -53,18 +60,25 @@ describe('sendCheckin', () => {
     const marker = memoryMarker(null);
     const answer = deferred<JsonObject>();
     const api = { postJson: jest.fn(() => answer.promise) };
-    const sent = sendCheckin(api, marker);
+    const sent = sendCheckin(api, MIA, marker);
     expect(api.postJson).toHaveBeenCalledWith('/v1/me/checkin', {});
     expect(marker.writes).toEqual([]);
     answer.resolve({ amount: 3 });
     await expect(sent).resolves.toEqual({ amount: 3 });
-    expect(marker.writes).toEqual(['2025-03-07']);
+    expect(marker.writes).toEqual(['VT1 2025-03-07']);
+  });
+
+  test('an account without a public id gets its answer and keeps no marker', async () => {
+    const marker = memoryMarker(null);
+    const api = { postJson: () => Promise.resolve({ amount: 2 }) };
+    await expect(sendCheckin(api, null, marker)).resolves.toEqual({ amount: 2 });
+    expect(marker.writes).toEqual([]);
   });
 
   test('a refused check-in writes nothing', async () => {
     const marker = memoryMarker(null);
     const api = { postJson: () => Promise.reject(new Error('down')) };
-    await expect(sendCheckin(api, marker)).rejects.toThrow('down');
+    await expect(sendCheckin(api, MIA, marker)).rejects.toThrow('down');
     expect(marker.writes).toEqual([]);
   });
 
@@ -72,7 +86,7 @@ describe('sendCheckin', () => {
     const marker = memoryMarker(null);
     marker.write = () => Promise.reject(new Error('disk full'));
     const api = { postJson: () => Promise.resolve({ amount: 1 }) };
-    await expect(sendCheckin(api, marker)).resolves.toEqual({ amount: 1 });
+    await expect(sendCheckin(api, MIA, marker)).resolves.toEqual({ amount: 1 });
   });
 });
 
@@ -83,7 +97,7 @@ describe('useCheckin', () => {
     // Toasts leave on a timer.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server = new FakeServer();
-    server.on('GET', '/v1/me', { json: { coins: 30 } });
+    server.on('GET', '/v1/me', { json: { coins: 30, public_id: MIA } });
     server.install();
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
@@ -94,7 +108,10 @@ describe('useCheckin', () => {
     jest.restoreAllMocks();
   });
 
-  const posts = () => server.requests.filter((request) => request.method === 'POST');
+  const posts = () =>
+    server.requests.filter(
+      (request) => request.method === 'POST' && request.path === '/v1/me/checkin',
+    );
   const refreshes = () => server.requests.filter((request) => request.path === '/v1/me');
 
   function Tile({ session, marker }: { session: Session; marker: CheckinMarker }) {
@@ -111,7 +128,10 @@ describe('useCheckin', () => {
     );
   }
 
-  async function show(marker: CheckinMarker, session = restoredSession({ coins: 20 })) {
+  async function show(
+    marker: CheckinMarker,
+    session = restoredSession({ coins: 20, public_id: MIA }),
+  ) {
     const rendered = await renderInFrame(<Tile session={session} marker={marker} />, session);
     return { rendered, session };
   }
@@ -125,7 +145,7 @@ describe('useCheckin', () => {
   ])('a marker holding %j starts the tile %s', async (stored, shown) => {
     const marker = memoryMarker(stored);
     await show(marker);
-    await waitFor(() => expect(marker.read).toHaveBeenCalled());
+    await waitFor(() => expect(marker.read).toHaveBeenCalledWith(MIA));
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 
@@ -149,7 +169,7 @@ describe('useCheckin', () => {
       await fireEvent.press(tile());
       expect(await screen.findByText(text)).toBeTruthy();
       expect(await screen.findByText('done')).toBeTruthy();
-      expect(marker.writes).toEqual(['2025-03-07']);
+      expect(marker.writes).toEqual(['VT1 2025-03-07']);
       await waitFor(() => expect(session.coins).toBe(30));
     },
   );
@@ -197,7 +217,7 @@ describe('useCheckin', () => {
     await rendered.unmount();
     await act(async () => answer.resolve({ json: { amount: 1 } }));
     await waitFor(() => expect(session.coins).toBe(30));
-    expect(marker.writes).toEqual(['2025-03-07']);
+    expect(marker.writes).toEqual(['VT1 2025-03-07']);
     expect(screen.queryByText('Checked in · +1 coins')).toBeNull();
   });
 
@@ -211,5 +231,58 @@ describe('useCheckin', () => {
     await act(async () => session.completeLogin('fresh'));
     expect(await screen.findByText('Checked in · +2 coins')).toBeTruthy();
     expect(server.header(posts()[0]!, 'authorization')).toBe('Bearer fresh');
+  });
+
+  describe("the marker is the account's", () => {
+    test('a second account on the phone checks in the same day', async () => {
+      server.on('POST', '/v1/me/checkin', { json: { amount: 10 } });
+      const marker = memoryMarker('2025-03-07');
+      const { session } = await show(marker);
+      expect(await screen.findByText('done')).toBeTruthy();
+
+      server.on('GET', '/v1/me', { json: { coins: 0, public_id: 'VT2' } });
+      await act(async () => session.logout());
+      await act(async () => session.completeLogin('token-2'));
+      await waitFor(() => expect(marker.read).toHaveBeenCalledWith('VT2'));
+      expect(screen.getByText('open')).toBeTruthy();
+
+      await fireEvent.press(tile());
+      expect(await screen.findByText('Checked in · +10 coins')).toBeTruthy();
+      expect(screen.getByText('done')).toBeTruthy();
+      expect(posts()).toHaveLength(1);
+      expect(server.header(posts()[0]!, 'authorization')).toBe('Bearer token-2');
+      expect(marker.writes).toEqual(['VT2 2025-03-07']);
+      expect(marker.stored.get(MIA)).toBe('2025-03-07');
+    });
+
+    test.each<[string, string | null]>([
+      ["by the account's marker", '2025-03-07'],
+      ['by a check-in of this visit', null],
+    ])('checked in %s, the tile is open again for a guest after sign-out', async (_, stored) => {
+      server.on('POST', '/v1/me/checkin', { json: { amount: 1 } });
+      const marker = memoryMarker(stored);
+      const { session } = await show(marker);
+      if (stored === null) await fireEvent.press(tile());
+      expect(await screen.findByText('done')).toBeTruthy();
+
+      await act(async () => session.logout());
+      expect(await screen.findByText('open')).toBeTruthy();
+      expect(marker.read.mock.calls).toEqual([[MIA]]);
+    });
+
+    test('a guest reads no marker and a check-in after sign-in writes the new account', async () => {
+      server.on('POST', '/v1/me/checkin', { json: { amount: 2 } });
+      server.on('GET', '/v1/me', { json: { coins: 2, public_id: 'VT9' } });
+      const marker = memoryMarker('2025-03-07');
+      const session = restoredSession(null);
+      await show(marker, session);
+      expect(screen.getByText('open')).toBeTruthy();
+      expect(marker.read).not.toHaveBeenCalled();
+
+      await fireEvent.press(tile());
+      await act(async () => session.completeLogin('fresh'));
+      expect(await screen.findByText('done')).toBeTruthy();
+      expect(marker.writes).toEqual(['VT9 2025-03-07']);
+    });
   });
 });

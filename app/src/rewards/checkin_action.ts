@@ -1,11 +1,12 @@
 // The daily check-in, as the Rewards tab and the Me screen both run it: send
-// it, write the phone's marker, tell the viewer, and read the balance back.
+// it, write the account's marker, tell the viewer, and read the balance back.
 
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import type { JsonObject } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
+import { useNotifier } from '@/backend/notifier';
 import { accountKey } from '@/backend/queries';
 import { int, truth } from '@/backend/records';
 import type { Session } from '@/backend/session';
@@ -13,7 +14,7 @@ import { Copy, type MessageKey } from '@/i18n/copy';
 import { useOverlay } from '@/ui/overlay';
 import { toast } from '@/ui/toast';
 
-import { type CheckinMarker, storedCheckinMarker } from './checkin';
+import { type CheckinMarker, markerAccount, storedCheckinMarker } from './checkin';
 
 /** The part of the API client a check-in needs, so tests can stand in for it. */
 export interface CheckinApi {
@@ -22,15 +23,18 @@ export interface CheckinApi {
 
 /**
  * Sends the day's check-in and, once the server has it, writes today on the
- * marker. A marker that cannot be written only costs a request tomorrow.
+ * account's marker. A marker that cannot be written only costs a request
+ * tomorrow; an account without a public id keeps none.
  */
 export async function sendCheckin(
   api: CheckinApi,
+  account: string | null,
   marker: CheckinMarker = storedCheckinMarker,
 ): Promise<JsonObject> {
   const answer = await api.postJson(Endpoints.checkin, {});
+  if (account === null) return answer;
   try {
-    await marker.write(marker.today());
+    await marker.write(account, marker.today());
   } catch {
     // The server holds the check-in either way.
   }
@@ -63,7 +67,10 @@ export interface CheckinOptions {
 }
 
 export interface CheckinAction {
-  /** True once the marker or a check-in of this visit says today is done. */
+  /**
+   * True once the signed-in account's marker or its check-in of this visit
+   * says today is done; never for a guest.
+   */
   checkedToday: boolean;
   running: boolean;
   /** Signs the viewer in first when needed; a tap while one runs sends nothing more. */
@@ -71,12 +78,22 @@ export interface CheckinAction {
 }
 
 /**
- * One check-in at a time in the whole app, whichever screen started it: the
- * key holds no account, since the marker belongs to the phone.
+ * One check-in at a time in the whole app, whichever screen or account
+ * started it: a check-in sent for one account is still on its way when
+ * another signs in.
  */
 const CHECKIN_KEY = ['checkin'] as const;
 
-/** The check-in of a screen: reads the marker once, and runs the check-in on a tap. */
+/** What the marker of one account said when it was read. */
+interface MarkerReading {
+  account: string;
+  today: boolean;
+}
+
+/**
+ * The check-in of a screen: reads the signed-in account's marker whenever
+ * that account changes, and runs the check-in on a tap.
+ */
 export function useCheckin({
   session,
   lang,
@@ -86,18 +103,30 @@ export function useCheckin({
 }: CheckinOptions): CheckinAction {
   const client = useQueryClient();
   const overlay = useOverlay();
-  const [markedToday, setMarkedToday] = useState(false);
+  // Drawn again on every sign-in and sign-out, whoever hosts the check-in.
+  useNotifier(session);
+  const account = session.signedIn ? markerAccount(session.user) : null;
+  const [reading, setReading] = useState<MarkerReading | null>(null);
 
   useEffect(() => {
-    marker.read().then(
-      (stored) => setMarkedToday(stored === marker.today()),
+    if (account === null) return;
+    let current = true;
+    marker.read(account).then(
+      (stored) => {
+        if (current) setReading({ account, today: stored === marker.today() });
+      },
       () => undefined,
     );
-  }, [marker]);
+    return () => {
+      current = false;
+    };
+  }, [marker, account]);
 
   const mutation = useMutation({
     mutationKey: CHECKIN_KEY,
-    mutationFn: () => sendCheckin(session.api, marker),
+    // The account is the one signed in when the check-in is sent, which after
+    // a sign-in on the tap is not the one the tap was drawn for.
+    mutationFn: (sender: string | null) => sendCheckin(session.api, sender, marker),
     // These run even once the screen is gone: other screens show the balance.
     onSuccess: () => {
       const reloaded =
@@ -112,7 +141,11 @@ export function useCheckin({
     },
   });
 
-  const checkedToday = markedToday || mutation.isSuccess;
+  // Only the account now signed in counts: another's marker or check-in says nothing of it.
+  const checkedToday =
+    account !== null &&
+    ((reading?.account === account && reading.today) ||
+      (mutation.isSuccess && mutation.variables === account));
   const copy = new Copy(lang);
 
   const checkin = () =>
@@ -124,7 +157,7 @@ export function useCheckin({
       // Read from the cache, not from this draw: two taps can come before the next one.
       if (client.isMutating({ mutationKey: CHECKIN_KEY }) > 0) return;
       // Called back only while the screen is shown.
-      mutation.mutate(undefined, {
+      mutation.mutate(session.signedIn ? markerAccount(session.user) : null, {
         onSuccess: (answer) => toast(overlay, checkinToast(answer, copy, texts.paid)),
         onError: () => toast(overlay, copy.t(texts.failed)),
       });

@@ -1,12 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
-import { PrefKey, Prefs } from '@/backend/prefs';
 import type { Session } from '@/backend/session';
 import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
 
+import { storedCheckinMarker } from './checkin';
 import { RewardsScreen } from './rewards';
 
 let server: FakeServer;
@@ -19,7 +20,7 @@ beforeEach(async () => {
   server = new FakeServer();
   server.install();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await Prefs.remove(PrefKey.checkin);
+  await AsyncStorage.clear();
 });
 
 afterEach(async () => {
@@ -47,12 +48,12 @@ const TASKS: JsonObject = {
   ],
 };
 
-const user = { coins: 120 };
+const user = { coins: 120, public_id: 'VT7' };
 
 async function openRewards(session: Session, tasks: Answer | (() => Answer) = { json: TASKS }) {
   server.on('GET', '/v1/tasks', tasks);
   server.on('GET', '/v1/me/tasks', tasks);
-  server.on('GET', '/v1/me', { json: { coins: 150 } });
+  server.on('GET', '/v1/me', { json: { coins: 150, public_id: 'VT7' } });
   const onGo = jest.fn();
   const rendered = await renderInFrame(<RewardsScreen lang="en" onGo={onGo} />, session);
   return { onGo, rendered };
@@ -269,7 +270,7 @@ describe('claim', () => {
 });
 
 describe('check-in', () => {
-  const marker = () => Prefs.getString(PrefKey.checkin);
+  const marker = () => storedCheckinMarker.read('VT7');
 
   test('the card offers the check-in with its amount and streak', async () => {
     await openRewards(restoredSession(user));
@@ -286,7 +287,7 @@ describe('check-in', () => {
     ['no marker, checked on the server', null, true, true],
     ['no marker, not checked', null, false, false],
   ])('%s', async (_, stored, checkedToday, checked) => {
-    if (stored !== null) await Prefs.setString(PrefKey.checkin, stored);
+    if (stored !== null) await storedCheckinMarker.write('VT7', stored);
     await openRewards(restoredSession(user), {
       json: { ...TASKS, checkin: { checked_today: checkedToday, streak: 4, amount: 10 } },
     });
@@ -298,6 +299,29 @@ describe('check-in', () => {
     );
     expect(disabled('rewards-checkin')).toBe(checked);
     expect(screen.getByText(checked ? 'Checked in · +10' : 'Check in for +10 coins')).toBeTruthy();
+  });
+
+  test("another account's marker of today leaves the card open for this one", async () => {
+    await storedCheckinMarker.write('VT8', '2025-03-07');
+    await openRewards(restoredSession(user));
+    await screen.findByText('Day 4 streak');
+    expect(screen.getByTestId('rewards-checkin')).toHaveTextContent('Check in');
+    expect(disabled('rewards-checkin')).toBe(false);
+  });
+
+  test("the account's marker does not follow a sign-out to the guest", async () => {
+    await storedCheckinMarker.write('VT7', '2025-03-07');
+    const session = restoredSession(user);
+    await openRewards(session);
+    await waitFor(() =>
+      expect(screen.getByTestId('rewards-checkin')).toHaveTextContent('Checked in'),
+    );
+    await act(async () => session.logout());
+    await waitFor(() => expect(seen()).toContain('GET /v1/tasks'));
+    await waitFor(() =>
+      expect(screen.getByTestId('rewards-checkin')).toHaveTextContent('Check in'),
+    );
+    expect(screen.queryByText('Checked in · +10')).toBeNull();
   });
 
   test("a check-in writes today's marker, toasts, reloads and refreshes", async () => {

@@ -4,12 +4,15 @@ import type { Session } from '@/backend/session';
 
 import { restoredSession } from './app_frame';
 
+/** Mia's public id, which also names her check-in marker. */
+export const MIA_PUBLIC_ID = 'VT100234';
+
 export const MIA: JsonObject = {
   id: 1,
   display_name: 'Mia',
   email: 'mia@example.com',
   bio: 'Night owl',
-  public_id: 'VT100234',
+  public_id: MIA_PUBLIC_ID,
   avatar_url: null,
   following_count: 12,
   follower_count: 340,
