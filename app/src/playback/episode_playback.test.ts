@@ -1,8 +1,15 @@
+import type { AppStateStatus } from 'react-native';
+
 import { LorixPlayer } from '@/playback/player/player';
 import { createFakePlatformPlayer, type FakePlatformPlayer, FakePlayers } from '@/test/fake_player';
 import { FakeServer, type SeenRequest } from '@/test/fake_server';
 
-import { type EpisodeInputs, EpisodePlayback } from './episode_playback';
+import {
+  type EpisodeInputs,
+  EpisodePlayback,
+  STALL_GIVE_UP_MS,
+  STALL_SPINNER_MS,
+} from './episode_playback';
 
 const MASTER = 'https://cdn.test/v/7/master.m3u8';
 const LADDER_720 =
@@ -360,12 +367,166 @@ test('removal while the playback answer is on its way creates no player at all',
   expect(redraw).not.toHaveBeenCalled();
 });
 
-test('removal after playing releases the player and stops the reports', async () => {
-  const { playback } = await started();
+test('removal after playing reports the position once, releases the player and stops the reports', async () => {
+  const onPosition = jest.fn();
+  const { playback } = await started({ onPosition });
+  platform().moveTo(21.6);
   playback.dispose();
   await settle();
   expect(platform().disposed).toBe(true);
   jest.advanceTimersByTime(45_000);
   await settle();
-  expect(reports('progress')).toEqual([]);
+  expect(reports('progress')).toEqual([['progress', 21]]);
+  expect(onPosition.mock.calls).toEqual([[21]]);
+});
+
+describe('where the viewer is', () => {
+  function appStateWatch() {
+    let tell: (state: AppStateStatus) => void = () => undefined;
+    const stop = jest.fn();
+    const watch = jest.fn((onChange: (state: AppStateStatus) => void) => {
+      tell = onChange;
+      return stop;
+    });
+    return { watch, stop, tell: (state: AppStateStatus) => tell(state) };
+  }
+
+  async function startedWith(overrides: Partial<EpisodeInputs>, watch = appStateWatch().watch) {
+    const playback = new EpisodePlayback(inputs(overrides), {
+      player: new LorixPlayer(createFakePlatformPlayer),
+      watchAppState: watch,
+    });
+    playback.start();
+    await settle();
+    return playback;
+  }
+
+  test.each(['background', 'inactive'] as const)(
+    'going to the %s reports the position of the episode on screen',
+    async (state) => {
+      const app = appStateWatch();
+      const onPosition = jest.fn();
+      const playback = await startedWith({ onPosition }, app.watch);
+      platform().moveTo(33.2);
+      app.tell(state);
+      app.tell('active');
+      await settle();
+      expect(reports('progress')).toEqual([['progress', 33]]);
+      expect(onPosition.mock.calls).toEqual([[33]]);
+      playback.dispose();
+      expect(app.stop).toHaveBeenCalled();
+    },
+  );
+
+  test('a page not on screen, or never played, reports nothing when it goes', async () => {
+    const app = appStateWatch();
+    const onPosition = jest.fn();
+    const playback = await startedWith({ onPosition, active: false }, app.watch);
+    app.tell('background');
+    playback.dispose();
+    await settle();
+    expect(reports('progress')).toEqual([]);
+    expect(onPosition).not.toHaveBeenCalled();
+  });
+
+  test('the 15 s report tells the host too', async () => {
+    const onPosition = jest.fn();
+    await startedWith({ onPosition });
+    platform().position = 16.4;
+    jest.advanceTimersByTime(15_000);
+    await settle();
+    expect(onPosition.mock.calls).toEqual([[16]]);
+  });
+
+  test('a signed-out viewer sends no reports at all, but the host still hears the position', async () => {
+    const onPosition = jest.fn();
+    const playback = await startedWith({ token: null, onPosition });
+    platform().moveTo(20);
+    jest.advanceTimersByTime(15_000);
+    platform().complete();
+    await settle();
+    playback.dispose();
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(['/v1/playback', '/v/7/master.m3u8']);
+    expect(onPosition.mock.calls).toEqual([[20]]);
+  });
+});
+
+describe('a stream that runs dry', () => {
+  test('shows the spinner after 500 ms; playing on hides it and keeps the episode', async () => {
+    const { playback } = await started();
+    platform().moveTo(4);
+    platform().stall(true);
+    jest.advanceTimersByTime(STALL_SPINNER_MS - 1);
+    expect(playback.stalled).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(playback.stalled).toBe(true);
+    platform().stall(false);
+    expect(playback.stalled).toBe(false);
+    jest.advanceTimersByTime(STALL_GIVE_UP_MS);
+    expect(playback.error).toBeNull();
+    expect(FakePlayers.created).toHaveLength(1);
+  });
+
+  test('gives up after 10 s: the retry shows, and the retry goes on from the last position', async () => {
+    const { playback, redraw } = await started();
+    platform().moveTo(4.2);
+    platform().stall(true);
+    jest.advanceTimersByTime(STALL_GIVE_UP_MS - 1);
+    expect(playback.error).toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(playback.error).toBe('network');
+    expect(playback.stalled).toBe(false);
+    expect(platform().disposed).toBe(true);
+    await settle();
+    expect(reports('progress')).toEqual([['progress', 4]]);
+
+    redraw.mockClear();
+    const retry = playback.load();
+    expect(playback.retrying).toBe(true);
+    expect(redraw).toHaveBeenCalled();
+    await retry;
+    await settle();
+    expect(playback.retrying).toBe(false);
+    expect(playback.error).toBeNull();
+    expect(platform().calls).toEqual(['initialize', 'seek 4.2', 'speed 1', 'play']);
+    expect(reports('start')).toEqual([
+      ['start', 0],
+      ['start', 4.2],
+    ]);
+  });
+
+  test('a platform that gives up shows the retry at once', async () => {
+    const { playback } = await started();
+    platform().moveTo(7);
+    platform().fail();
+    expect(playback.error).toBe('network');
+    expect(platform().disposed).toBe(true);
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(reports('progress')).toEqual([['progress', 7]]);
+  });
+
+  test.each([
+    ['paused by a tap', (playback: EpisodePlayback) => playback.togglePlay()],
+    ['off screen', (playback: EpisodePlayback) => playback.update(inputs({ active: false }))],
+  ])('a stall while %s counts for nothing', async (_name, leave) => {
+    const { playback } = await started();
+    platform().stall(true);
+    jest.advanceTimersByTime(STALL_SPINNER_MS);
+    leave(playback);
+    expect(playback.stalled).toBe(false);
+    jest.advanceTimersByTime(STALL_GIVE_UP_MS);
+    expect(playback.error).toBeNull();
+  });
+
+  test('a page removed during a stall leaves no timer', async () => {
+    const { playback, redraw } = await started();
+    platform().stall(true);
+    playback.dispose();
+    redraw.mockClear();
+    jest.advanceTimersByTime(STALL_GIVE_UP_MS);
+    expect(redraw).not.toHaveBeenCalled();
+    expect(playback.error).toBeNull();
+  });
 });

@@ -1,7 +1,10 @@
 // What one episode player does, apart from drawing: ask the server whether
 // the episode may play, read its quality ladder, start at the viewer's last
 // position, report start/progress/complete, switch quality and speed in place,
-// pause on a tap, and tell its host when the episode has ended.
+// pause on a tap, watch for a stream that runs dry, and tell its host when the
+// episode has ended and where the viewer is in it.
+
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { type JsonObject, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
@@ -10,6 +13,10 @@ import { type HlsVariant, loadHlsVariants } from '@/playback/player/hls';
 import { LorixPlayer } from '@/playback/player/player';
 
 export const PROGRESS_REPORT_MS = 15_000;
+/** A stall shorter than this shows nothing: a seek or a quick refill is no news to the viewer. */
+export const STALL_SPINNER_MS = 500;
+/** A stall the platform has not mended by then is given up: the retry takes over. */
+export const STALL_GIVE_UP_MS = 10_000;
 
 /** What the host sets; it steers the player only by changing these. */
 export interface EpisodeInputs {
@@ -23,12 +30,23 @@ export interface EpisodeInputs {
   quality: string;
   onQualities: ((labels: string[]) => void) | null;
   showProgress: boolean;
+  /** Told the whole seconds reached whenever the position is reported, also to a signed-out viewer. */
+  onPosition?: ((seconds: number) => void) | null;
 }
+
+/** Says when the app goes to the background; gives back how to stop listening. */
+export type AppStateWatch = (onChange: (state: AppStateStatus) => void) => () => void;
 
 export interface EpisodePlaybackDeps {
   player?: LorixPlayer;
   loadVariants?: (url: string) => Promise<HlsVariant[]>;
+  watchAppState?: AppStateWatch;
 }
+
+const watchAppState: AppStateWatch = (onChange) => {
+  const subscription = AppState.addEventListener('change', onChange);
+  return () => subscription.remove();
+};
 
 type ReportKind = 'start' | 'progress' | 'complete';
 
@@ -41,6 +59,8 @@ export class EpisodePlayback extends ChangeNotifier {
   variants: HlsVariant[] = [];
   currentQuality = 'auto';
   userPaused = false;
+  /** The stream has been waiting for data long enough to show the viewer. */
+  stalled = false;
 
   private inputs: EpisodeInputs;
   private progressTimer: ReturnType<typeof setInterval> | null = null;
@@ -49,26 +69,51 @@ export class EpisodePlayback extends ChangeNotifier {
   // episode change or by removal would still start its player and its timer.
   private generation = 0;
   private loadInFlight = false;
+  // The last position the player showed, kept when its platform player is
+  // gone, so a retry goes on from there and a report can still say it.
+  private lastPosition = 0;
+  private hasPlayed = false;
+  private lastReportedPosition: number | null = null;
+  private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
+  private giveUpTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopWatchingAppState: (() => void) | null = null;
   private readonly loadVariants: (url: string) => Promise<HlsVariant[]>;
+  private readonly watchAppState: AppStateWatch;
 
   constructor(inputs: EpisodeInputs, deps: EpisodePlaybackDeps = {}) {
     super();
     this.inputs = inputs;
     this.player = deps.player ?? new LorixPlayer();
     this.loadVariants = deps.loadVariants ?? loadHlsVariants;
+    this.watchAppState = deps.watchAppState ?? watchAppState;
   }
 
   /** The player is shown: load its episode. */
   start(): void {
+    this.stopWatchingAppState ??= this.watchAppState((state) => {
+      // The process may not come back from the background: say where the viewer is now.
+      if ((state === 'background' || state === 'inactive') && this.inputs.active) {
+        this.reportPosition();
+      }
+    });
     void this.load();
   }
 
-  /** The player is gone: nothing of it keeps running. */
+  /** The player is gone: nothing of it keeps running; where the viewer got to is reported first. */
   dispose(): void {
+    this.reportPosition();
+    this.stopWatchingAppState?.();
+    this.stopWatchingAppState = null;
     this.generation++;
     this.cancelTimer();
-    this.player.removeListener(this.checkFinished);
+    this.clearStall();
+    this.player.removeListener(this.onPlayerChange);
     void this.player.release().catch(() => undefined);
+  }
+
+  /** A retried load is under way: the retry control gives way to the loading indicator. */
+  get retrying(): boolean {
+    return this.error !== null && this.loadInFlight;
   }
 
   /** The host drew the player with new inputs. */
@@ -83,6 +128,7 @@ export class EpisodePlayback extends ChangeNotifier {
     if (next.speed !== previous.speed) void this.player.setSpeed(next.speed).catch(ignore);
     if (next.active && !previous.active && !this.userPaused) void this.player.play().catch(ignore);
     if (!next.active && previous.active) void this.player.pause().catch(ignore);
+    if (next.active !== previous.active) this.watchStall();
   }
 
   /** The first load, a retry, and the load of a new episode. */
@@ -90,8 +136,11 @@ export class EpisodePlayback extends ChangeNotifier {
     const generation = ++this.generation;
     const stale = () => generation !== this.generation;
     const { dramaId, episodeId } = this.inputs;
-    const startSeconds = this.inputs.resumeSeconds;
+    // A retry goes on where the stream stopped, not at the episode's resume point.
+    const startSeconds = this.lastPosition > 0 ? this.lastPosition : this.inputs.resumeSeconds;
+    const retry = this.error !== null;
     this.loadInFlight = true;
+    if (retry) this.notify();
     try {
       const answer = await new LorixApi(this.inputs.token).postJson(Endpoints.playback, {
         drama_id: dramaId,
@@ -110,7 +159,13 @@ export class EpisodePlayback extends ChangeNotifier {
         const quality = this.inputs.quality;
         this.currentQuality = this.effectiveQuality(quality);
         // A viewer who paused while the episode was loading keeps it paused.
-        await this.openAt(this.urlFor(quality, url), startSeconds, () => !this.userPaused, stale);
+        await this.openAt(
+          this.urlFor(quality, url),
+          startSeconds,
+          // A page only partly on screen waits, ready, until it becomes the current one.
+          () => !this.userPaused && this.inputs.active,
+          stale,
+        );
         if (stale()) return;
         this.report('start', startSeconds);
         this.startTimer();
@@ -170,6 +225,7 @@ export class EpisodePlayback extends ChangeNotifier {
       } catch {
         if (stale()) return;
         this.cancelTimer();
+        this.lastPosition = position;
         this.error = 'network';
       }
     }
@@ -187,12 +243,13 @@ export class EpisodePlayback extends ChangeNotifier {
     shouldPlay: () => boolean,
     stale: () => boolean,
   ): Promise<void> {
+    this.clearStall();
     await this.player.load(url);
     if (stale()) return;
-    this.player.removeListener(this.checkFinished);
+    this.player.removeListener(this.onPlayerChange);
     if (position > 0) await this.player.seek(position);
     if (stale()) return;
-    this.player.addListener(this.checkFinished);
+    this.player.addListener(this.onPlayerChange);
     await this.player.setSpeed(this.inputs.speed);
     if (shouldPlay()) await this.player.play();
   }
@@ -206,6 +263,7 @@ export class EpisodePlayback extends ChangeNotifier {
       this.userPaused = true;
       void this.player.pause().catch(ignore);
     }
+    this.watchStall();
     this.notify();
   }
 
@@ -213,24 +271,100 @@ export class EpisodePlayback extends ChangeNotifier {
     this.finished = false;
     this.userPaused = false;
     this.cancelTimer();
+    this.clearStall();
     this.streamUrl = null;
     this.variants = [];
+    this.lastPosition = 0;
+    this.hasPlayed = false;
+    this.lastReportedPosition = null;
     // The old episode must not report its end under the new episode's id.
-    this.player.removeListener(this.checkFinished);
+    this.player.removeListener(this.onPlayerChange);
     void this.player.pause().catch(ignore);
     void this.load();
   }
 
-  private readonly checkFinished = (): void => {
+  private readonly onPlayerChange = (): void => {
+    const position = this.player.position;
+    if (position > 0) this.lastPosition = position;
+    if (this.player.isPlaying) this.hasPlayed = true;
+    if (this.player.failure !== null) {
+      this.giveUp();
+      return;
+    }
+    this.watchStall();
+    this.checkFinished();
+  };
+
+  private checkFinished(): void {
     if (this.finished || !this.player.isFinished) return;
     this.finished = true;
     this.cancelTimer();
+    this.clearStall();
     this.report('complete', Math.floor(this.player.duration));
     this.inputs.onFinished();
     this.notify();
-  };
+  }
+
+  /**
+   * A stall counts only while the episode is meant to play: shown after a
+   * moment, given up after a while. It ends when the platform plays on.
+   */
+  private watchStall(): void {
+    const waiting =
+      this.player.buffering && this.inputs.active && !this.userPaused && !this.finished;
+    if (!waiting) {
+      this.clearStall();
+      return;
+    }
+    this.spinnerTimer ??= setTimeout(() => {
+      this.stalled = true;
+      this.notify();
+    }, STALL_SPINNER_MS);
+    this.giveUpTimer ??= setTimeout(() => this.giveUp(), STALL_GIVE_UP_MS);
+  }
+
+  private clearStall(): void {
+    if (this.spinnerTimer !== null) clearTimeout(this.spinnerTimer);
+    if (this.giveUpTimer !== null) clearTimeout(this.giveUpTimer);
+    this.spinnerTimer = null;
+    this.giveUpTimer = null;
+    if (this.stalled) {
+      this.stalled = false;
+      this.notify();
+    }
+  }
+
+  /** The stream cannot go on: its player is let go and the retry shown, to go on from here. */
+  private giveUp(): void {
+    this.generation++;
+    this.loadInFlight = false;
+    this.clearStall();
+    this.cancelTimer();
+    this.reportPosition();
+    this.player.removeListener(this.onPlayerChange);
+    void this.player.release().catch(ignore);
+    this.error = 'network';
+    this.notify();
+  }
+
+  /**
+   * Says where the viewer is in an episode that has played and not ended:
+   * to the host always, to the server for a signed-in viewer. The same
+   * second is not said twice in a row.
+   */
+  private reportPosition(): void {
+    if (!this.hasPlayed || this.finished) return;
+    const position = this.player.controller !== null ? this.player.position : 0;
+    const seconds = Math.floor(position > 0 ? position : this.lastPosition);
+    if (seconds === this.lastReportedPosition) return;
+    this.lastReportedPosition = seconds;
+    this.inputs.onPosition?.(seconds);
+    this.report('progress', seconds);
+  }
 
   private report(kind: ReportKind, seconds: number): void {
+    // The server answers a guest's reports with 401: a signed-out viewer sends none.
+    if (this.inputs.token === null) return;
     void new LorixApi(this.inputs.token)
       .postJson(Endpoints.playbackReport(kind), {
         episode_id: this.inputs.episodeId,
@@ -242,7 +376,10 @@ export class EpisodePlayback extends ChangeNotifier {
   private startTimer(): void {
     this.cancelTimer();
     this.progressTimer = setInterval(() => {
-      this.report('progress', Math.floor(this.player.position));
+      const seconds = Math.floor(this.player.position);
+      this.lastReportedPosition = seconds;
+      this.inputs.onPosition?.(seconds);
+      this.report('progress', seconds);
     }, PROGRESS_REPORT_MS);
   }
 

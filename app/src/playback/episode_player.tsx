@@ -14,7 +14,7 @@ import { type EpisodeInputs, EpisodePlayback } from './episode_playback';
 
 export type EpisodePlayerProps = EpisodeInputs;
 
-// The player's own two texts follow the device locale rather than the viewer's
+// The player's own texts follow the device locale rather than the viewer's
 // language, and the root declares English only.
 const deviceCopy = new Copy('en');
 
@@ -36,19 +36,27 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
   });
 
   const controller = playback.player.controller;
+  const spinner = (
+    <View style={styles.center} pointerEvents="none">
+      <ActivityIndicator
+        color={colors.accent}
+        size="large"
+        accessibilityLabel={deviceCopy.t('loading')}
+        testID="episode-loading"
+      />
+    </View>
+  );
   let surface;
   if (playback.error !== null) {
-    surface = null; // the retry button is drawn above the tap layer
+    // The retry button is drawn above the tap layer; a retry under way shows the spinner instead.
+    surface = playback.retrying ? spinner : null;
   } else if (playback.playback === null) {
-    surface = (
-      <View style={styles.center}>
-        <ActivityIndicator color={colors.accent} size="large" testID="episode-loading" />
-      </View>
-    );
+    surface = spinner;
   } else if (playback.playback.allowed === true) {
     surface = (
       <>
         <VideoSurface player={controller} />
+        {playback.stalled ? spinner : null}
         {props.showProgress ? (
           <View style={styles.progress}>
             <PlaybackProgressBar player={controller} />
@@ -79,7 +87,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
           <MaterialIcons name="play-arrow" size={72} color={colors.white} style={styles.playIcon} />
         </View>
       ) : null}
-      {playback.error !== null ? (
+      {playback.error !== null && !playback.retrying ? (
         <View style={styles.retryLayer} pointerEvents="box-none">
           <RetryBody message={deviceCopy.t('retry')} onRetry={() => void playback.load()} />
         </View>

@@ -13,6 +13,8 @@ export class FakePlatformPlayer implements PlatformPlayer {
   position = 0;
   duration = 0;
   completed = false;
+  buffering = false;
+  failure: Error | null = null;
   speed = 1;
   disposed = false;
 
@@ -103,6 +105,19 @@ export class FakePlatformPlayer implements PlatformPlayer {
     this.completed = true;
     this.isPlaying = false;
     this.position = this.duration;
+    this.emit();
+  }
+
+  /** The stream runs dry (true) or plays on (false), as a network drop and its end would. */
+  stall(waiting: boolean): void {
+    this.buffering = waiting;
+    this.emit();
+  }
+
+  /** The platform gives up on the media after it had opened. */
+  fail(error = new Error('stream failed')): void {
+    this.failure = error;
+    this.buffering = false;
     this.emit();
   }
 

@@ -89,6 +89,14 @@ export class LorixPlayer {
     return this.controller?.duration ?? 0;
   }
 
+  get buffering(): boolean {
+    return this.controller?.buffering ?? false;
+  }
+
+  get failure(): Error | null {
+    return this.controller?.failure ?? null;
+  }
+
   /** Completed, or within 1.5 s of the end of a known duration. */
   get isFinished(): boolean {
     const player = this.controller;

@@ -25,6 +25,13 @@ export interface PlatformPlayer {
   readonly duration: number;
   /** The platform reported the end of the media. */
   readonly completed: boolean;
+  /**
+   * Playback had started and now waits for media it does not have. The
+   * platform keeps trying meanwhile; this turns false once it plays on.
+   */
+  readonly buffering: boolean;
+  /** Why the platform gave up on media that had opened; null while it plays or still recovers. */
+  readonly failure: Error | null;
 }
 
 export type PlatformPlayerFactory = (url: string) => PlatformPlayer;

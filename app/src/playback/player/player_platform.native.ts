@@ -17,6 +17,9 @@ export class ExpoPlatformPlayer implements PlatformPlayer {
   private readonly subscriptions: EventSubscription[] = [];
   private ended = false;
   private disposed = false;
+  private opened = false;
+  private waiting = false;
+  private failed: Error | null = null;
   private abandonInit: ((error: Error) => void) | null = null;
 
   constructor(private readonly url: string) {
@@ -27,7 +30,17 @@ export class ExpoPlatformPlayer implements PlatformPlayer {
     this.subscriptions.push(
       this.video.addListener('timeUpdate', notify),
       this.video.addListener('playingChange', notify),
-      this.video.addListener('statusChange', notify),
+      // After the source opened, ExoPlayer retries a lost stream by itself and
+      // says so through its status: loading while it waits, ready once it plays on.
+      this.video.addListener('statusChange', ({ status, error }) => {
+        if (this.opened) {
+          this.waiting = status === 'loading';
+          if (status === 'error' && this.failed === null) {
+            this.failed = new Error(error?.message ?? 'the video stopped');
+          }
+        }
+        notify();
+      }),
       this.video.addListener('sourceLoad', notify),
       this.video.addListener('playToEnd', () => {
         this.ended = true;
@@ -43,7 +56,10 @@ export class ExpoPlatformPlayer implements PlatformPlayer {
         subscription.remove();
         this.abandonInit = null;
         if (error) reject(error);
-        else resolve();
+        else {
+          this.opened = true;
+          resolve();
+        }
       };
       const subscription = this.video.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') settle(subscription);
@@ -117,6 +133,14 @@ export class ExpoPlatformPlayer implements PlatformPlayer {
 
   get completed(): boolean {
     return this.ended;
+  }
+
+  get buffering(): boolean {
+    return !this.disposed && this.waiting;
+  }
+
+  get failure(): Error | null {
+    return this.disposed ? null : this.failed;
   }
 
   private notify(): void {

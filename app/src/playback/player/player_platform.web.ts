@@ -10,10 +10,20 @@ import type { PlatformPlayer, PlayerListener } from './player.types';
 
 type HlsClass = typeof Hls;
 
+/** How many fatal stream errors of one kind hls.js may mend in a row before the player gives up. */
+export const STREAM_RECOVERIES = 3;
+
 let hlsClass: Promise<HlsClass> | null = null;
 
 function loadHls(): Promise<HlsClass> {
-  hlsClass ??= import('hls.js').then((module) => module.default);
+  if (hlsClass === null) {
+    const loading = import('hls.js').then((module) => module.default);
+    // A download that failed is tried again by the next player, not remembered.
+    loading.catch(() => {
+      if (hlsClass === loading) hlsClass = null;
+    });
+    hlsClass = loading;
+  }
   return hlsClass;
 }
 
@@ -28,7 +38,13 @@ const MEDIA_EVENTS = [
   'loadeddata',
   'ratechange',
   'waiting',
+  'stalled',
+  'error',
 ] as const;
+
+// The element waits for data; only time that moves on again, or playing, ends the wait.
+const STALL_EVENTS = ['waiting', 'stalled'] as const;
+const PROGRESS_EVENTS = ['playing', 'timeupdate'] as const;
 
 const FRAME_EVENTS = ['loadeddata', 'seeked', 'playing'] as const;
 
@@ -71,7 +87,34 @@ export class WebPlatformPlayer implements PlatformPlayer {
   private hls: Hls | null = null;
   private readonly listeners = new Set<PlayerListener>();
   private disposed = false;
+  private opened = false;
+  private waiting = false;
+  private waitingAt = 0;
+  private failed: Error | null = null;
+  private mediaRecoveries = 0;
+  private networkRecoveries = 0;
   private abandonInit: ((error: Error) => void) | null = null;
+  // Registered before `notify`, so listeners told of an event read the state it left.
+  private readonly onWaiting = () => {
+    if (!this.opened || this.waiting) return;
+    this.waiting = true;
+    this.waitingAt = this.element.currentTime;
+  };
+  private readonly onProgress = (event: Event) => {
+    if (event.type === 'playing') {
+      // Playing again: the next trouble gets its full set of recoveries.
+      this.mediaRecoveries = 0;
+      this.networkRecoveries = 0;
+    }
+    // A stalled fetch while the buffer still plays moves the time on: no stall for the viewer.
+    if (event.type === 'timeupdate' && this.element.currentTime === this.waitingAt) return;
+    this.waiting = false;
+  };
+  private readonly onElementError = () => {
+    if (!this.opened || this.failed !== null) return;
+    this.failed = new Error(this.element.error?.message || 'the video stopped');
+    this.waiting = false;
+  };
   private readonly notify = () => {
     for (const listener of [...this.listeners]) listener();
   };
@@ -84,7 +127,10 @@ export class WebPlatformPlayer implements PlatformPlayer {
     }
   };
 
-  constructor(private readonly url: string) {
+  constructor(
+    private readonly url: string,
+    private readonly loadStreamPlayer: () => Promise<HlsClass> = loadHls,
+  ) {
     watchForFirstGesture();
     soundAllowed ||= hasBeenActive();
     const video = document.createElement('video');
@@ -96,6 +142,9 @@ export class WebPlatformPlayer implements PlatformPlayer {
     video.style.cssText =
       'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:0;background:' +
       colors.black;
+    for (const name of STALL_EVENTS) video.addEventListener(name, this.onWaiting);
+    for (const name of PROGRESS_EVENTS) video.addEventListener(name, this.onProgress);
+    video.addEventListener('error', this.onElementError);
     for (const name of MEDIA_EVENTS) video.addEventListener(name, this.notify);
     for (const name of FRAME_EVENTS) video.addEventListener(name, this.revealOnFrame);
     this.element = video;
@@ -111,7 +160,10 @@ export class WebPlatformPlayer implements PlatformPlayer {
         video.removeEventListener('error', onError);
         this.abandonInit = null;
         if (error) reject(error);
-        else resolve();
+        else {
+          this.opened = true;
+          resolve();
+        }
       };
       const onReady = () => done();
       const onError = () =>
@@ -119,9 +171,19 @@ export class WebPlatformPlayer implements PlatformPlayer {
       video.addEventListener('loadedmetadata', onReady);
       video.addEventListener('error', onError);
     });
+    // A release fails `ready` at once, also while hls.js is still on its way
+    // and nobody awaits `ready` yet; marked as handled here, it still fails
+    // whoever awaits it.
+    ready.catch(() => undefined);
 
     if (isHlsAddress(this.url)) {
-      const HlsPlayer = await loadHls();
+      let HlsPlayer: HlsClass;
+      try {
+        HlsPlayer = await this.loadStreamPlayer();
+      } catch {
+        this.abandonInit?.(new Error('the stream player could not be loaded'));
+        return ready;
+      }
       if (this.disposed) return ready; // already failed by the release
       if (HlsPlayer.isSupported()) {
         this.attachHls(HlsPlayer);
@@ -135,15 +197,31 @@ export class WebPlatformPlayer implements PlatformPlayer {
   private attachHls(HlsPlayer: HlsClass): void {
     const hls = new HlsPlayer();
     this.hls = hls;
-    let mediaRecoveries = 0;
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
-      if (!data.fatal) return;
-      // A decoder hiccup is worth one recovery; anything else ends this player.
-      if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR && mediaRecoveries++ < 1) {
-        hls.recoverMediaError();
+      if (!data.fatal || this.disposed) return;
+      if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR) {
+        if (this.mediaRecoveries < STREAM_RECOVERIES) {
+          this.mediaRecoveries++;
+          hls.recoverMediaError();
+          return;
+        }
+      } else if (data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR && this.opened) {
+        // Before the stream opened a network failure is a bad address or no
+        // network at all: the viewer's retry is the answer, not a silent loop.
+        if (this.networkRecoveries < STREAM_RECOVERIES) {
+          this.networkRecoveries++;
+          hls.startLoad();
+          return;
+        }
+      }
+      const error = new Error('stream failed: ' + data.details);
+      if (this.abandonInit) {
+        this.abandonInit(error);
         return;
       }
-      this.abandonInit?.(new Error('stream failed: ' + data.details));
+      this.failed = error;
+      this.waiting = false;
+      this.notify();
     });
     hls.attachMedia(this.element);
     hls.loadSource(this.url);
@@ -186,6 +264,9 @@ export class WebPlatformPlayer implements PlatformPlayer {
     this.abandonInit?.(new Error('player released'));
     this.abandonInit = null;
     const video = this.element;
+    for (const name of STALL_EVENTS) video.removeEventListener(name, this.onWaiting);
+    for (const name of PROGRESS_EVENTS) video.removeEventListener(name, this.onProgress);
+    video.removeEventListener('error', this.onElementError);
     for (const name of MEDIA_EVENTS) video.removeEventListener(name, this.notify);
     for (const name of FRAME_EVENTS) video.removeEventListener(name, this.revealOnFrame);
     liveVideos.delete(video);
@@ -222,6 +303,14 @@ export class WebPlatformPlayer implements PlatformPlayer {
 
   get completed(): boolean {
     return !this.disposed && this.element.ended;
+  }
+
+  get buffering(): boolean {
+    return !this.disposed && this.waiting && !this.element.paused;
+  }
+
+  get failure(): Error | null {
+    return this.disposed ? null : this.failed;
   }
 }
 
