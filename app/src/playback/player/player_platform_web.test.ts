@@ -1,0 +1,195 @@
+import type Hls from 'hls.js';
+
+import { type FakeVideoElement, installFakeDocument } from '@/test/playback_fake_video';
+
+import { STREAM_RECOVERIES, WebPlatformPlayer } from './player_platform.web';
+
+type HlsClass = typeof Hls;
+type ErrorHandler = (
+  event: string,
+  data: { fatal: boolean; type: string; details: string },
+) => void;
+
+/** Stands in for hls.js: records the recoveries asked of it and lets the test raise its errors. */
+class FakeHls {
+  static readonly Events = { ERROR: 'hlsError' };
+  static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+  static last: FakeHls | null = null;
+  static isSupported(): boolean {
+    return true;
+  }
+
+  readonly calls: string[] = [];
+  private onError: ErrorHandler | null = null;
+
+  constructor() {
+    FakeHls.last = this;
+  }
+
+  on(_event: string, handler: ErrorHandler): void {
+    this.onError = handler;
+  }
+  attachMedia(): void {
+    this.calls.push('attachMedia');
+  }
+  loadSource(): void {
+    this.calls.push('loadSource');
+  }
+  recoverMediaError(): void {
+    this.calls.push('recoverMediaError');
+  }
+  startLoad(): void {
+    this.calls.push('startLoad');
+  }
+  destroy(): void {
+    this.calls.push('destroy');
+  }
+
+  fatal(type: 'mediaError' | 'networkError' | 'otherError'): void {
+    this.onError?.('hlsError', { fatal: true, type, details: type + 'Details' });
+  }
+}
+
+const URL = 'https://cdn.test/v/1/master.m3u8';
+const hls = () => FakeHls.last!;
+const loadFake = () => Promise.resolve(FakeHls as unknown as HlsClass);
+
+let page: ReturnType<typeof installFakeDocument>;
+
+beforeEach(() => {
+  FakeHls.last = null;
+  page = installFakeDocument();
+});
+
+afterEach(() => page.uninstall());
+
+const videoOf = (player: WebPlatformPlayer) => player.element as unknown as FakeVideoElement;
+
+/** A player whose stream opened, playing (the element is not paused). */
+async function opened(): Promise<{ player: WebPlatformPlayer; told: jest.Mock }> {
+  const player = new WebPlatformPlayer(URL, loadFake);
+  const told = jest.fn();
+  player.addListener(told);
+  const ready = player.initialize();
+  await waitFor(() => FakeHls.last !== null);
+  videoOf(player).fire('loadedmetadata');
+  await ready;
+  videoOf(player).paused = false;
+  return { player, told };
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 20 && !condition(); i++) await Promise.resolve();
+  expect(condition()).toBe(true);
+}
+
+function setTime(player: WebPlatformPlayer, seconds: number): void {
+  videoOf(player).currentTime = seconds;
+}
+
+const fire = (player: WebPlatformPlayer, name: string) => videoOf(player).fire(name);
+
+describe('hls.js recovery', () => {
+  test.each([
+    ['mediaError', 'recoverMediaError'],
+    ['networkError', 'startLoad'],
+  ] as const)(
+    'a fatal %s after opening is mended with %s, a few times, then the player gives up',
+    async (type, call) => {
+      const { player, told } = await opened();
+      for (let i = 0; i < STREAM_RECOVERIES; i++) hls().fatal(type);
+      expect(hls().calls.filter((c) => c === call)).toHaveLength(STREAM_RECOVERIES);
+      expect(player.failure).toBeNull();
+      told.mockClear();
+      hls().fatal(type);
+      expect(hls().calls.filter((c) => c === call)).toHaveLength(STREAM_RECOVERIES);
+      expect(player.failure?.message).toBe(`stream failed: ${type}Details`);
+      expect(told).toHaveBeenCalled();
+    },
+  );
+
+  test('playing again gives the next trouble its full set of recoveries', async () => {
+    const { player } = await opened();
+    for (let i = 0; i < STREAM_RECOVERIES; i++) hls().fatal('networkError');
+    fire(player, 'playing');
+    hls().fatal('networkError');
+    expect(hls().calls.filter((c) => c === 'startLoad')).toHaveLength(STREAM_RECOVERIES + 1);
+    expect(player.failure).toBeNull();
+  });
+
+  test('any other fatal error gives up at once', async () => {
+    const { player } = await opened();
+    hls().fatal('otherError');
+    expect(hls().calls).toEqual(['attachMedia', 'loadSource']);
+    expect(player.failure).not.toBeNull();
+  });
+
+  test('before the stream opened, a network failure fails the opening instead of looping', async () => {
+    const player = new WebPlatformPlayer(URL, loadFake);
+    const ready = player.initialize();
+    await waitFor(() => FakeHls.last !== null);
+    hls().fatal('networkError');
+    await expect(ready).rejects.toThrow('stream failed: networkErrorDetails');
+    expect(hls().calls).not.toContain('startLoad');
+  });
+});
+
+describe('stalls', () => {
+  test('waiting or stalled without progress is a stall; moving time or playing ends it', async () => {
+    const { player } = await opened();
+    setTime(player, 4);
+    fire(player, 'waiting');
+    expect(player.buffering).toBe(true);
+    fire(player, 'timeupdate'); // the same time: still stuck
+    expect(player.buffering).toBe(true);
+    setTime(player, 4.25);
+    fire(player, 'timeupdate');
+    expect(player.buffering).toBe(false);
+
+    fire(player, 'stalled');
+    expect(player.buffering).toBe(true);
+    fire(player, 'playing');
+    expect(player.buffering).toBe(false);
+  });
+
+  test('waiting before the stream opened, or while paused, is no stall', async () => {
+    const player = new WebPlatformPlayer(URL, loadFake);
+    fire(player, 'waiting');
+    expect(player.buffering).toBe(false);
+    const { player: open } = await opened();
+    videoOf(open).paused = true;
+    fire(open, 'waiting');
+    expect(open.buffering).toBe(false);
+  });
+
+  test('an element error after opening is a failure', async () => {
+    const { player } = await opened();
+    fire(player, 'error');
+    expect(player.failure).not.toBeNull();
+  });
+});
+
+describe('release while opening', () => {
+  test.each([
+    ['hls.js arrives after the release', true],
+    ['hls.js cannot be downloaded', false],
+  ])('%s: the opening fails with the release and attaches nothing', async (_name, arrives) => {
+    let settle: () => void = () => undefined;
+    const load = new Promise<HlsClass>((resolve, reject) => {
+      settle = () =>
+        arrives ? resolve(FakeHls as unknown as HlsClass) : reject(new Error('chunk failed'));
+    });
+    const player = new WebPlatformPlayer(URL, () => load);
+    // Awaited from the start, as the player that owns it does.
+    const opening = expect(player.initialize()).rejects.toThrow('player released');
+    await player.dispose();
+    settle();
+    await opening;
+    expect(FakeHls.last).toBeNull();
+  });
+
+  test('hls.js that cannot be downloaded fails the opening at once', async () => {
+    const failing = new WebPlatformPlayer(URL, () => Promise.reject(new Error('chunk failed')));
+    await expect(failing.initialize()).rejects.toThrow('could not be loaded');
+  });
+});
