@@ -387,21 +387,25 @@ describe('lists', () => {
     expect(screen.getByText(hint)).toBeTruthy();
   });
 
-  test('a failed history keeps its retry control until the answer, then shows the cards', async () => {
+  test('a failed history shows a spinner for its retry until the answer, then the cards', async () => {
     server.on('GET', HISTORY, { status: 500, json: {} });
     await showMe(signedInSession());
     expect(screen.getByText('Could not load. Retry.')).toBeTruthy();
 
     let release: (answer: Answer) => void = () => undefined;
     server.on('GET', HISTORY, () => new Promise<Answer>((resolve) => (release = resolve)));
-    await fireEvent.press(screen.getByText('Could not load. Retry.'));
-    expect(screen.getByText('Could not load. Retry.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Could not load. Retry.' }));
+    await settle();
+    expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryAllByTestId('me-grid-placeholder')).toHaveLength(0);
     await act(async () =>
       release({ json: { items: [{ drama: drama(9, 'Back'), episode_number: 1 }] } }),
     );
     await settle();
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(requests('GET', HISTORY)).toHaveLength(2);
   });
 

@@ -2,7 +2,7 @@
 // under it shows: drama cards, placeholders while a list loads, or a message.
 
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { optText, text } from '@/backend/records';
 import type { Copy, MessageKey } from '@/i18n/copy';
@@ -70,13 +70,16 @@ const placeholders: readonly GridItem[] = Array.from({ length: PLACEHOLDER_TILES
   card: null,
 }));
 
-/** The grid's tiles: the list's cards once it has answered, placeholders while it loads. */
+/**
+ * The grid's tiles: the list's cards once it has answered, placeholders while
+ * it first loads; none for a failed list, whose message stands alone.
+ */
 export function gridItems(signedIn: boolean, tab: ListName, body: TabBody): readonly GridItem[] {
   if (!signedIn) return [];
   if (body.state === 'ready') {
     return body.cards.map((card, index) => ({ key: `${tab}-${index}`, card }));
   }
-  return body.state === 'error' ? [] : placeholders;
+  return body.state === 'error' || body.state === 'retrying' ? [] : placeholders;
 }
 
 /** What stands in an empty grid: the guest prompt, the retry control or the empty texts. */
@@ -98,6 +101,13 @@ export function GridMessage({
     return (
       <View style={styles.retryBox}>
         <RetryBody message={copy.t('retry')} onRetry={onRetry} />
+      </View>
+    );
+  }
+  if (body.state === 'retrying') {
+    return (
+      <View style={styles.retryBox}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel={copy.t('loading')} />
       </View>
     );
   }

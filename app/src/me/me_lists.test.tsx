@@ -1,13 +1,17 @@
 // How the Me screen's lists and unread count follow the viewer: which
 // requests a stay makes, and that no answer outlives its stay or its screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
-import type { Session } from '@/backend/session';
+import { QueryScope } from '@/backend/queries';
+import { type Session, SessionScope } from '@/backend/session';
 import { deferred, renderInFrame } from '@/test/app_frame';
+import { tapTwiceInOneFrame } from '@/test/coins_taps';
 import { type Answer, FakeServer } from '@/test/fake_server';
 import { MIA, signedInSession } from '@/test/me_fixtures';
+import { ScreenHosts } from '@/test/screen_hosts';
 
 import { MeScreen } from './me';
 
@@ -68,6 +72,35 @@ test('the first signed-in draw asks for history, saved and the count, in that or
   expect(gets().filter((path) => path !== '/v1/me')).toEqual([HISTORY, FAVORITES, MESSAGES]);
 });
 
+test('a failed unread count is asked again when the Me screen is shown again', async () => {
+  server.on('GET', MESSAGES, { status: 500, json: {} });
+  const session = signedInSession();
+  // The shell swaps the tab's screen out and back in, under the same query client.
+  const frame = (shown: boolean) => (
+    <SessionScope session={session}>
+      <QueryScope session={session}>
+        <ScreenHosts>
+          {shown ? (
+            <MeScreen lang="en" onLanguage={jest.fn()} onOpenDrama={jest.fn()} />
+          ) : (
+            <Text>Rewards</Text>
+          )}
+        </ScreenHosts>
+      </QueryScope>
+    </SessionScope>
+  );
+  const rendered = await render(frame(true));
+  await waitFor(() => expect(gets(MESSAGES)).toHaveLength(1));
+  expect(await screen.findByText('No watch history yet')).toBeTruthy();
+  expect(screen.queryByTestId('me-bell-badge')).toBeNull();
+
+  await rendered.rerender(frame(false));
+  server.on('GET', MESSAGES, { json: { unread: 3, items: [] } });
+  await rendered.rerender(frame(true));
+  await waitFor(() => expect(gets(MESSAGES)).toHaveLength(2));
+  expect(await screen.findByTestId('me-bell-badge')).toHaveTextContent('3');
+});
+
 test('a failed unread count shows the bell without a badge and is not asked for again', async () => {
   server.on('GET', MESSAGES, { status: 500, json: {} });
   const session = signedInSession();
@@ -82,15 +115,16 @@ test('a failed unread count shows the bell without a badge and is not asked for 
   expect(gets(MESSAGES)).toHaveLength(1);
 });
 
-test('a second tap on the retry control while the list loads again sends nothing', async () => {
+test('two taps on the retry control before it gives way to the spinner send one request', async () => {
   server.on('GET', HISTORY, { status: 500, json: {} });
   await showMe(signedInSession());
-  const retry = await screen.findByText('Could not load. Retry.');
+  const retry = await screen.findByRole('button', { name: 'Could not load. Retry.' });
 
   const again = queued('GET', HISTORY);
-  await fireEvent.press(retry);
-  await fireEvent.press(screen.getByText('Could not load. Retry.'));
+  await tapTwiceInOneFrame(retry);
   expect(gets(HISTORY)).toHaveLength(2);
+  expect(await screen.findByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Could not load. Retry.')).toBeNull();
   await act(async () => again[0]!.resolve({ json: { items: [watched(9, 'Back')] } }));
   expect(await screen.findByLabelText('Back')).toBeTruthy();
   expect(gets(HISTORY)).toHaveLength(2);

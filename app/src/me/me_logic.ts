@@ -27,7 +27,8 @@ export interface Msg {
 export type ListName = 'history' | 'favorites' | 'likes';
 export const LIST_NAMES: readonly ListName[] = ['history', 'favorites', 'likes'];
 
-export type LoadState = 'idle' | 'loading' | 'ready' | 'error';
+/** 'retrying': a failed list loading again from its retry control. */
+export type LoadState = 'idle' | 'loading' | 'ready' | 'error' | 'retrying';
 
 export type SheetName = 'orders' | 'edit' | 'ledger' | 'messages' | 'settings';
 

@@ -35,8 +35,10 @@ export const messagesKey = (session: Session) =>
 /** What a list shows for its query's state. */
 export function listLoadState(query: UseQueryResult): LoadState {
   if (query.isSuccess) return 'ready';
-  // A retry of a failed list keeps its retry control up until the answer.
-  if (query.isError || query.errorUpdateCount > 0) return 'error';
+  // A failed list loading again shows that it does, in place of its retry control.
+  if (query.isError || query.errorUpdateCount > 0) {
+    return query.fetchStatus === 'idle' ? 'error' : 'retrying';
+  }
   return query.fetchStatus === 'idle' ? 'idle' : 'loading';
 }
 
@@ -44,7 +46,7 @@ export interface MeData {
   lists: MeLists;
   states: Readonly<Record<ListName, LoadState>>;
   unread: number;
-  /** The retry control of a failed list; a second tap while it loads again sends nothing. */
+  /** The retry control of a failed list; a second tap before it gives way sends nothing. */
   retry: (name: ListName) => void;
 }
 
@@ -58,7 +60,8 @@ const SIGNED_OUT: MeData = {
 /**
  * History and the saved list load with the first signed-in draw, the liked
  * list once it is first chosen, and the unread count once per stay; a failed
- * count is not asked for again while the screen lives.
+ * count is not asked for again while the screen lives, but is the next time
+ * the screen is shown (its query went with the screen).
  */
 export function useMeData(session: Session, model: MeScreenModel): MeData {
   const signedIn = session.signedIn;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { QueryScope } from '@/backend/queries';
-import { FakeServer } from '@/test/fake_server';
+import { deferred } from '@/test/app_frame';
+import { type Answer, FakeServer } from '@/test/fake_server';
 import { guestSession, MIA, signedInSession } from '@/test/me_fixtures';
 import { OverlayHost } from '@/ui/overlay';
 
@@ -173,18 +174,35 @@ describe('MessagesSheet', () => {
     await act(async () => undefined);
     expect(seen('POST', '/v1/me/messages/read')).toHaveLength(1);
     expect(onRead).not.toHaveBeenCalled();
-    expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
+    expect(screen.queryByText('Could not load. Retry.')).toBeNull();
   });
 
   test.each([
     [{ json: { items: null } }, 'No messages yet'],
     [{ json: { items: 'oops', unread: 0 } }, 'No messages yet'],
-    [{ status: 503, json: {} }, 'Something went wrong. Try again.'],
-    [{ networkError: 'offline' }, 'Something went wrong. Try again.'],
+    [{ status: 503, json: {} }, 'Could not load. Retry.'],
+    [{ networkError: 'offline' }, 'Could not load. Retry.'],
   ])('an answer %j shows %j', async (answer, shown) => {
     server.on('GET', '/v1/me/messages', answer);
     await open();
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  test('the retry of a failed load gives way to a spinner, then to the messages', async () => {
+    server.on('GET', '/v1/me/messages', { status: 503, json: {} });
+    await open();
+    const retry = await screen.findByRole('button', { name: 'Could not load. Retry.' });
+
+    const answer = deferred<Answer>();
+    server.on('GET', '/v1/me/messages', () => answer.promise);
+    await fireEvent.press(retry);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Could not load. Retry.' })).toBeNull();
+    expect(seen('GET', '/v1/me/messages')).toHaveLength(2);
+
+    await act(async () => answer.resolve({ json: { unread: 0, items: [{ title: 'Hello' }] } }));
+    expect(await screen.findByText('Hello')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
 

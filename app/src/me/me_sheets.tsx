@@ -21,6 +21,7 @@ import { Copy, type MessageKey } from '@/i18n/copy';
 import { LANGUAGE_ROWS } from '@/i18n/languages';
 import { BusyButton } from '@/ui/buttons';
 import { useOverlay } from '@/ui/overlay';
+import { RetryBody } from '@/ui/retry';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -152,19 +153,20 @@ export function MessagesSheet({ session, lang, onClose, onRead }: MessagesSheetP
   }, [unread, markReadIdle, sendRead]);
 
   const items = messages.data?.items ?? null;
-  const failed = messages.isError;
+  // While a retry loads, its spinner stands where the retry was.
+  const failed = messages.isError && !messages.isFetching;
 
   let body;
   if (failed) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.centerText}>{copy.t('err_generic')}</Text>
+        <RetryBody message={copy.t('retry')} onRetry={() => void messages.refetch()} />
       </View>
     );
   } else if (items === null) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator color={colors.accent} accessibilityLabel={copy.t('loading')} />
       </View>
     );
   } else if (items.length === 0) {
