@@ -1,7 +1,7 @@
 // How the Me screen's lists and unread count follow the viewer: which
 // requests a stay makes, and that no answer outlives its stay or its screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
