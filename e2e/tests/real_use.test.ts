@@ -8,11 +8,11 @@ import {
   holdSegmentsFrom,
   laterFreeEpisode,
   onFreshPage,
-  pathOf,
   playingTime,
   swipeEpisodes,
   topEpisode,
   waitForEpisode,
+  waitForPath,
 } from './real_use_steps.ts';
 
 const RETRY_TEXT = 'Could not load. Retry.';
@@ -62,7 +62,7 @@ describe('real use: back, links, stalls, resuming, a second account', () => {
 
         // Forward lands on places whose screens are closed: the app stays on Home.
         for (let step = 0; step < 3; step++) await page.goForward();
-        await page.waitForFunction(() => window.location.pathname === '/');
+        await waitForPath(page, '/', 'forward leaves the app on Home');
         await shownTab(page, 'Home').waitFor();
         assert.equal(await page.getByTestId('episode-pager').count(), 0, 'forward does not open the drama again');
         assert.equal(await episodeChips(page).count(), 0, 'forward does not open the sheet again');
@@ -88,14 +88,14 @@ describe('real use: back, links, stalls, resuming, a second account', () => {
         await page.getByTestId('episode-pager').waitFor({ timeout: 20_000 });
         await waitForEpisode(page, episode.number);
         await playingTime(page);
-        assert.equal(pathOf(page), `/play/${drama.id}/${episode.id}`, `the ${link.shape} link shows the episode's own address`);
+        await waitForPath(page, `/play/${drama.id}/${episode.id}`, `the ${link.shape} link shows the episode's own address`);
         await shots.take(page, `${link.shape}-link`);
 
         await page.reload({ waitUntil: 'load' });
         await page.getByTestId('episode-pager').waitFor({ timeout: 20_000 });
         await waitForEpisode(page, episode.number);
         await playingTime(page);
-        assert.equal(pathOf(page), `/play/${drama.id}/${episode.id}`);
+        await waitForPath(page, `/play/${drama.id}/${episode.id}`, 'the reload keeps the address');
         await shots.take(page, `${link.shape}-reloaded`);
       });
     }
@@ -111,18 +111,18 @@ describe('real use: back, links, stalls, resuming, a second account', () => {
       const shown = await topEpisode(page);
       const first = drama.episodes.find((item) => item.number === shown);
       assert.ok(first);
-      await page.waitForFunction((path) => window.location.pathname === path, `/play/${dramaId}/${first.id}`);
+      await waitForPath(page, `/play/${dramaId}/${first.id}`, 'the open drama shows its episode link');
 
       const next = laterFreeEpisode(drama);
       await page.getByText(/^Episodes · \d+ eps$/).click();
       await page.getByTestId(`episode-chip-${drama.episodes.indexOf(next)}`).click();
       await waitForEpisode(page, next.number);
-      await page.waitForFunction((path) => window.location.pathname === path, `/play/${dramaId}/${next.id}`);
+      await waitForPath(page, `/play/${dramaId}/${next.id}`, 'the address follows the episode picked');
       await shots.take(page, 'episode-address');
 
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
-      await page.waitForFunction(() => !window.location.pathname.startsWith('/play/'));
+      await waitForPath(page, /^\/(?!play\/)/, 'the address leaves the drama once it closes');
     });
   });
 

@@ -124,6 +124,21 @@ export async function holdSegmentsFrom(page: Page, passing: number): Promise<Seg
 /** The address bar's path. */
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
+/** Waits until the address bar shows `expected` (or a path `expected` accepts); a failure names what it showed. */
+export async function waitForPath(page: Page, expected: string | RegExp, message: string): Promise<void> {
+  const wanted = typeof expected === 'string' ? { text: expected, pattern: null } : { text: null, pattern: expected.source };
+  try {
+    await page.waitForFunction(
+      ({ text, pattern }) => (text !== null ? window.location.pathname === text : new RegExp(pattern ?? '').test(window.location.pathname)),
+      wanted,
+      { timeout: 10_000 },
+    );
+  } catch {
+    if (typeof expected === 'string') assert.equal(pathOf(page), expected, message);
+    else assert.match(pathOf(page), expected, message);
+  }
+}
+
 /**
  * Runs a journey step on a fresh page: raised page errors fail it, and a
  * failure leaves a screenshot of what the app showed (its path in the message).
