@@ -58,19 +58,31 @@ test('labels and amounts of each movement, in server order', async () => {
 
 test('the balance row shows the session coins, even when the ledger fails', async () => {
   await openLedger({ status: 500, json: { detail: 'down' } }, 140);
-  expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+  expect(await screen.findByText('Could not load. Retry.')).toBeTruthy();
   expect(screen.getByText('Balance')).toBeTruthy();
   expect(screen.getByTestId('ledger-balance')).toHaveTextContent('140');
-  // No retry control: reopening the sheet asks again.
-  expect(
-    screen.queryAllByRole('button').map((node) => String(node.props.accessibilityLabel)),
-  ).toEqual(['Close']);
+});
+
+test('a failed ledger offers a retry, which gives way to the spinner until the answer', async () => {
+  await openLedger({ status: 500, json: { detail: 'down' } });
+  const retry = await screen.findByRole('button', { name: 'Could not load. Retry.' });
+
+  const next = deferred<Answer>();
+  server.on('GET', '/v1/me/ledger', () => next.promise);
+  await fireEvent.press(retry);
+  expect(await screen.findByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+  expect(server.requests.filter((r) => r.path === '/v1/me/ledger')).toHaveLength(2);
+
+  await act(async () => next.resolve({ json: { items: [{ amount: 20, biz_type: 'ad' }] } }));
+  expect(await screen.findByText('Ad reward')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
 });
 
 test.each<[string, Answer, string]>([
   ['no movements', { json: { items: [] } }, 'No coin activity yet'],
   ['a list of another type', { json: { items: { amount: 3 } } }, 'No coin activity yet'],
-  ['no answer', { networkError: 'offline' }, 'Something went wrong. Try again.'],
+  ['no answer', { networkError: 'offline' }, 'Could not load. Retry.'],
 ])('%s', async (_, answer, text) => {
   await openLedger(answer);
   expect(await screen.findByText(text)).toBeTruthy();

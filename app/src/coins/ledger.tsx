@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type Query, useQuery } from '@tanstack/react-query';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Endpoints } from '@/backend/endpoints';
 import { useNotifier } from '@/backend/notifier';
@@ -13,6 +13,7 @@ import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 
 import { ledgerAmount, ledgerLabelKey } from './ledger_logic';
+import { FailedState, LoadingState, retryOf } from './load_states';
 
 export interface LedgerSheetProps {
   session: Session;
@@ -45,18 +46,15 @@ export function LedgerSheet({ session, lang, onClose }: LedgerSheetProps) {
   });
 
   let body;
-  if (movements.isPending) {
+  // A retry that is on its way shows the spinner where the retry was.
+  if (movements.isPending || (movements.isError && movements.isFetching)) {
+    body = <LoadingState copy={copy} />;
+  } else if (movements.isError) {
+    body = <FailedState copy={copy} onRetry={retryOf(movements)} />;
+  } else if (movements.data.length === 0) {
     body = (
       <View style={styles.state}>
-        <ActivityIndicator color={colors.accent} />
-      </View>
-    );
-  } else if (movements.isError || movements.data.length === 0) {
-    body = (
-      <View style={styles.state}>
-        <Text style={styles.stateText}>
-          {copy.t(movements.isError ? 'err_generic' : 'me_ledger_empty')}
-        </Text>
+        <Text style={styles.stateText}>{copy.t('me_ledger_empty')}</Text>
       </View>
     );
   } else {

@@ -84,13 +84,36 @@ describe('OrdersSheet', () => {
   test.each<[string, Answer, string]>([
     ['no orders', { json: { items: [] } }, 'No purchases yet'],
     ['no list', { json: { items: 'none' } }, 'No purchases yet'],
-    ['a failure', { status: 500, json: { detail: 'down' } }, 'Something went wrong. Try again.'],
-    ['no answer', { networkError: 'offline' }, 'Something went wrong. Try again.'],
-    ['a 401', { status: 401, json: { detail: 'expired' } }, 'Something went wrong. Try again.'],
+    ['a failure', { status: 500, json: { detail: 'down' } }, 'Could not load. Retry.'],
+    ['no answer', { networkError: 'offline' }, 'Could not load. Retry.'],
+    ['a 401', { status: 401, json: { detail: 'expired' } }, 'Could not load. Retry.'],
   ])('%s', async (_, answer, text) => {
     const { onClose } = await openOrders(answer);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('a failed list offers a retry, which gives way to the spinner until the answer', async () => {
+    await openOrders({ status: 500, json: { detail: 'down' } });
+    const retry = await screen.findByRole('button', { name: 'Could not load. Retry.' });
+
+    const next = deferred<Answer>();
+    server.on('GET', ORDERS_PATH, () => next.promise);
+    await fireEvent.press(retry);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+    expect(server.requests.filter((r) => r.path === ORDERS_PATH)).toHaveLength(2);
+
+    await act(async () => next.resolve({ json: { items: [{ plan_name_en: 'Weekly' }] } }));
+    expect(await screen.findByText('Weekly')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a retry that fails again brings the retry back', async () => {
+    await openOrders({ networkError: 'offline' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Retry.' }));
+    expect(await screen.findByRole('button', { name: 'Could not load. Retry.' })).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === ORDERS_PATH)).toHaveLength(2);
   });
 
   test('asks again when the session changes, with the spinner until the answer', async () => {

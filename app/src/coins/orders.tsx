@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Endpoints } from '@/backend/endpoints';
 import { useNotifier } from '@/backend/notifier';
@@ -11,6 +11,7 @@ import { formatWhen, localizedField } from '@/ui/format_dates';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 
+import { FailedState, LoadingState, retryOf } from './load_states';
 import { kind, orderStatus, orderTime, statusKey } from './orders_logic';
 import { formatUsd } from './premium_logic';
 
@@ -35,18 +36,15 @@ export function OrdersSheet({ session, lang, onClose }: OrdersSheetProps) {
   });
 
   let body;
-  if (orders.isPending) {
+  // A retry that is on its way shows the spinner where the retry was.
+  if (orders.isPending || (orders.isError && orders.isFetching)) {
+    body = <LoadingState copy={copy} />;
+  } else if (orders.isError) {
+    body = <FailedState copy={copy} onRetry={retryOf(orders)} />;
+  } else if (orders.data.length === 0) {
     body = (
       <View style={styles.state}>
-        <ActivityIndicator color={colors.accent} />
-      </View>
-    );
-  } else if (orders.isError || orders.data.length === 0) {
-    body = (
-      <View style={styles.state}>
-        <Text style={styles.stateText}>
-          {copy.t(orders.isError ? 'err_generic' : 'orders_empty')}
-        </Text>
+        <Text style={styles.stateText}>{copy.t('orders_empty')}</Text>
       </View>
     );
   } else {

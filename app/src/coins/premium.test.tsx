@@ -135,16 +135,39 @@ describe('plans view', () => {
     expect(screen.getByText('Monthly')).toBeTruthy();
   });
 
-  test('while loading a spinner under the pass lede; a failure says so without retry', async () => {
+  test('while loading a spinner under the pass lede; a failure offers only a retry', async () => {
     const answer = deferred<Answer>();
     await openPage({ coins: 0 }, () => answer.promise);
     expect(
       screen.getByText('Buy a pass — no auto-renewal. Buying again adds days on top.'),
     ).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => answer.resolve({ status: 500, json: { detail: 'down' } }));
-    expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Could not load. Retry.' })).toBeTruthy();
+    // None of the defaults that stand in until the plans answer.
+    expect(screen.queryByText(/Buy a pass/)).toBeNull();
+    expect(screen.queryByTestId('premium-note')).toBeNull();
+    expect(screen.queryByText(/Purchases are not open yet/)).toBeNull();
     expect(screen.queryByTestId('premium-buy-weekly')).toBeNull();
     expect(screen.queryByTestId('premium-email')).toBeNull();
+  });
+
+  test('the retry of failed plans gives way to the spinner, then shows the plans', async () => {
+    await openPage({ coins: 0 }, { networkError: 'offline' });
+    const retry = await screen.findByRole('button', { name: 'Could not load. Retry.' });
+
+    const again = deferred<Answer>();
+    server.on('GET', '/v1/plans', () => again.promise);
+    await fireEvent.press(retry);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+    expect(screen.queryByTestId('premium-note')).toBeNull();
+    expect(server.requests.filter((request) => request.path === '/v1/plans')).toHaveLength(2);
+
+    await act(async () => again.resolve({ json: plansAnswer({}) }));
+    expect(await screen.findByText('Weekly')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByTestId('premium-note')).toBeTruthy();
   });
 
   test('the back chevron closes the page', async () => {

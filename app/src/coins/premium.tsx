@@ -11,12 +11,13 @@ import { type Rec, text } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy, type MessageKey } from '@/i18n/copy';
 import { BackButton } from '@/ui/buttons';
-import { useOverlay } from '@/ui/overlay';
+import { type Overlay, useOverlay } from '@/ui/overlay';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { openExternalUrl } from '@/ui/url_launcher';
 
 import { ActiveView } from './active_membership';
+import { FailedState, LoadingState, retryOf } from './load_states';
 import { useOneAtATime } from './one_at_a_time';
 import { EmailField, PlanCard } from './plan_card';
 import {
@@ -35,6 +36,12 @@ export interface PremiumSheetProps {
   lang: string;
   /** Closes the page: the opener hides the overlay or pops the page. */
   onClose: () => void;
+  /**
+   * Where the toast of a finished cancel is shown, as the page closes. A
+   * pushed page's own overlay closes with it, so its opener hands down its
+   * own; by default the nearest overlay.
+   */
+  afterCloseOverlay?: Overlay | null;
 }
 
 /**
@@ -42,16 +49,19 @@ export interface PremiumSheetProps {
  * Payment happens in the browser; the page learns of a new membership from
  * the session's user record whenever that changes.
  */
-export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
+export function PremiumSheet({ session, lang, onClose, afterCloseOverlay }: PremiumSheetProps) {
   useNotifier(session);
   const copy = new Copy(lang);
-  const overlay = useOverlay();
+  const nearest = useOverlay();
+  const overlay = afterCloseOverlay === undefined ? nearest : afterCloseOverlay;
   const insets = useSafeAreaInsets();
 
   const plans = useQuery({
     queryKey: [...accountKey(session), 'plans'],
     queryFn: async () => readPlans(await session.api.getJson(Endpoints.plans)),
   });
+  // Failed until an answer comes, also while a retry runs (the query is then pending again).
+  const plansFailed = !plans.isSuccess && plans.errorUpdateCount > 0;
   const planList = plans.data?.plans ?? [];
   // Until the plans answer, the page reads as passes: the safer of the two ledes.
   const billingMode = plans.data?.billingMode ?? 'one_time';
@@ -148,15 +158,24 @@ export function PremiumSheet({ session, lang, onClose }: PremiumSheetProps) {
           >
             {message}
           </ActiveView>
+        ) : plansFailed ? (
+          // A failed load says nothing of passes or checkout: the defaults would mislead.
+          plans.isFetching ? (
+            <LoadingState copy={copy} />
+          ) : (
+            <FailedState copy={copy} onRetry={retryOf(plans)} />
+          )
         ) : (
           <>
             <Text style={styles.lede}>
               {copy.t(billingMode === 'one_time' ? 'premium_lede_onetime' : 'premium_lede')}
             </Text>
             {plans.isPending ? (
-              <ActivityIndicator color={colors.accent} style={styles.spinner} />
-            ) : plans.isError ? (
-              <Text style={styles.centredText}>{copy.t('err_generic')}</Text>
+              <ActivityIndicator
+                color={colors.accent}
+                style={styles.spinner}
+                accessibilityLabel={copy.t('loading')}
+              />
             ) : null}
             {plans.isSuccess &&
             saved === '' &&
@@ -194,7 +213,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
   lede: { color: colors.white70, fontSize: 14, lineHeight: 20 },
   spinner: { marginVertical: 32 },
-  centredText: { color: colors.white70, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   message: { color: colors.error, fontSize: 13, textAlign: 'center' },
   note: { color: colors.white54, fontSize: 12, textAlign: 'center', lineHeight: 18 },
 });
