@@ -224,6 +224,28 @@ describe('head actions', () => {
     expect(screen.getByText('Go Premium')).toBeTruthy();
   });
 
+  test('cancelling renewal on the membership page toasts on the Me screen as the page closes', async () => {
+    const subscribed = {
+      ...MIA,
+      membership: { active: true, plan_code: 'weekly', billing_mode: 'subscription' },
+    };
+    server
+      .on('GET', '/v1/plans', { json: { items: [], billing_mode: 'subscription' } })
+      .on('POST', '/v1/billing/cancel', { json: {} })
+      .on('GET', '/v1/me', {
+        json: { ...subscribed, membership: { ...subscribed.membership, canceling: true } },
+      });
+    await showMe(signedInSession(subscribed));
+    await fireEvent.press(screen.getByTestId('membership-strip'));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel subscription' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Cancel subscription' })).toBeNull();
+    expect(requests('POST', '/v1/billing/cancel')).toHaveLength(1);
+    // The page and its own overlay are gone; the toast stands on the Me screen.
+    expect(screen.getByText('Renewal canceled')).toBeTruthy();
+  });
+
   test('the update row asks for a manual check in the UI language', async () => {
     const check = jest.spyOn(UpdatePrompt, 'check').mockResolvedValue();
     await showMe(guestSession());

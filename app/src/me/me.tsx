@@ -113,7 +113,10 @@ function MeBody({ session, lang, onLanguage, onOpenDrama }: MeScreenProps & { se
 
   const openPlans = () =>
     session.requireAuth(() => {
-      pages.push((close) => <PremiumSheet session={session} lang={lang} onClose={close} />);
+      // The page's own overlay goes with it: a cancel's toast is shown here, as it closes.
+      pages.push((close) => (
+        <PremiumSheet session={session} lang={lang} onClose={close} afterCloseOverlay={overlay} />
+      ));
     });
 
   const copyPublicId = () => {
