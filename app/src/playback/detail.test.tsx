@@ -142,30 +142,149 @@ describe('resume', () => {
   });
 });
 
-test('a payload without episodes says so and shows no controls', async () => {
-  servePlay(payload([]));
-  await renderInFrame(
-    <DetailScreen dramaId={DRAMA} lang="en" onClose={jest.fn()} onOpenRewards={jest.fn()} />,
-    signedIn(),
+describe('a drama that cannot be shown keeps the way back', () => {
+  async function openBare(onClose = jest.fn()) {
+    await renderInFrame(
+      <DetailScreen dramaId={DRAMA} lang="en" onClose={onClose} onOpenRewards={jest.fn()} />,
+      signedIn(),
+    );
+    return onClose;
+  }
+
+  test('a payload without episodes says so and shows no controls but Back', async () => {
+    servePlay(payload([]));
+    const onClose = await openBare();
+    expect(await screen.findByText('No more content')).toBeTruthy();
+    expect(screen.queryByLabelText('Playback Settings')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('while it loads, Back is there already', async () => {
+    const answer = deferred<{ json: JsonObject }>();
+    server.on('GET', `/v1/dramas/${DRAMA}/play`, () => answer.promise);
+    const onClose = await openBare();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ json: payload(episodes(1)) }));
+  });
+
+  test.each([
+    ['no network', { networkError: 'offline' }],
+    ['an items value that is not a list', { json: { items: 'soon', drama: {} } }],
+    ['an episode without an id', { json: { items: [{ episode_number: 1 }] } }],
+  ])(
+    '%s shows the retry and Back; the retry shows the spinner while it loads again',
+    async (_name, answer) => {
+      server.on('GET', `/v1/dramas/${DRAMA}/play`, answer);
+      const onClose = await openBare();
+      const retry = await screen.findByText('Could not load. Retry.');
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(onClose).toHaveBeenCalledTimes(1);
+
+      const again = deferred<{ json: JsonObject }>();
+      server.on('GET', `/v1/dramas/${DRAMA}/play`, () => again.promise);
+      await fireEvent.press(retry);
+      expect(await screen.findByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      await act(async () => again.resolve({ json: payload(episodes(2)) }));
+      await waitFor(() => screen.getByTestId('episode-pager'));
+    },
   );
-  expect(await screen.findByText('No more content')).toBeTruthy();
-  expect(screen.queryByLabelText('Playback Settings')).toBeNull();
 });
 
-test.each([
-  ['no network', { networkError: 'offline' }],
-  ['an items value that is not a list', { json: { items: 'soon', drama: {} } }],
-  ['an episode without an id', { json: { items: [{ episode_number: 1 }] } }],
-])('%s shows the retry, which loads again', async (_name, answer) => {
-  server.on('GET', `/v1/dramas/${DRAMA}/play`, answer);
-  await renderInFrame(
-    <DetailScreen dramaId={DRAMA} lang="en" onClose={jest.fn()} onOpenRewards={jest.fn()} />,
-    signedIn(),
-  );
-  const retry = await screen.findByText('Could not load. Retry.');
-  servePlay(payload(episodes(2)));
-  await fireEvent.press(retry);
-  await waitFor(() => screen.getByTestId('episode-pager'));
+describe('opening at a named episode', () => {
+  async function openAt(initialEpisode?: { episodeId?: number; episodeNumber?: number }) {
+    const onEpisodeChange = jest.fn();
+    await renderInFrame(
+      <DetailScreen
+        dramaId={DRAMA}
+        lang="en"
+        onClose={jest.fn()}
+        onOpenRewards={jest.fn()}
+        initialEpisode={initialEpisode}
+        onEpisodeChange={onEpisodeChange}
+      />,
+      signedIn(),
+    );
+    await waitFor(() => screen.getByTestId('episode-pager'));
+    await layoutPager('episode-pager', servedCount);
+    return onEpisodeChange;
+  }
+
+  test.each([
+    ['by id', { episodeId: 103, episodeNumber: 1 }, 'EP 3', 103],
+    ['by number when the id is not the drama’s', { episodeId: 999, episodeNumber: 4 }, 'EP 4', 104],
+    ['neither the drama’s: the resume episode', { episodeId: 999, episodeNumber: 99 }, 'EP 2', 102],
+    ['none given: the resume episode', undefined, 'EP 2', 102],
+  ])('%s', async (_name, initialEpisode, title, played) => {
+    servePlay(payload(episodes(5), { resume: { episode_id: 102 } }));
+    const onEpisodeChange = await openAt(initialEpisode);
+    expect(topTitle()).toBe(title);
+    await waitFor(() => expect(askedEpisodes()).toEqual([played]));
+    expect(onEpisodeChange.mock.calls).toEqual([[played]]);
+  });
+
+  test('every change of the episode on screen is told, once', async () => {
+    servePlay(payload(episodes(3)));
+    const onEpisodeChange = await openAt();
+    await scrollPager('episode-pager', PAGE_HEIGHT / 2, 3);
+    await scrollPager('episode-pager', PAGE_HEIGHT, 3);
+    await fireEvent.press(screen.getByText('Episodes · 3 eps'));
+    await fireEvent.press(screen.getByTestId('episode-chip-2'));
+    expect(onEpisodeChange.mock.calls).toEqual([[101], [102], [103]]);
+  });
+});
+
+describe('where the viewer was', () => {
+  const progress = () =>
+    server.requests
+      .filter((r) => r.path === '/v1/playback/progress')
+      .map((r) => r.body as { episode_id: number; position_seconds: number });
+
+  beforeEach(() => {
+    server.on('POST', '/v1/playback/progress', { json: {} });
+  });
+
+  test('swiping away and back goes on where the viewer was; the selector follows', async () => {
+    servePlay(payload(episodes(2, () => ({ duration_seconds: 600 }))));
+    await open();
+    await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
+    await act(async () => playerOf(101)[0]!.moveTo(200.4));
+    await scrollPager('episode-pager', PAGE_HEIGHT, 2);
+    expect(playerOf(101)[0]!.disposed).toBe(true);
+    await waitFor(() => expect(progress()).toEqual([{ episode_id: 101, position_seconds: 200 }]));
+
+    await fireEvent.press(screen.getByText('Episodes · 2 eps'));
+    expect(screen.getByText('1 in progress')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('panel-backdrop'));
+
+    await scrollPager('episode-pager', 0, 2);
+    await waitFor(() => expect(playerOf(101)).toHaveLength(2));
+    await waitFor(() => expect(playerOf(101)[1]!.calls).toContain('seek 200'));
+  });
+
+  test('closing the drama reports where the viewer was', async () => {
+    servePlay(payload(episodes(1)));
+    await open();
+    await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
+    await act(async () => playerOf(101)[0]!.moveTo(31));
+    await act(async () => screen.unmount());
+    await waitFor(() => expect(progress()).toEqual([{ episode_id: 101, position_seconds: 31 }]));
+  });
+
+  test('a signed-out viewer sends no reports, yet comes back where they were', async () => {
+    servePlay(payload(episodes(2)));
+    await open(signedOut());
+    await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
+    await act(async () => playerOf(101)[0]!.moveTo(50));
+    await scrollPager('episode-pager', PAGE_HEIGHT, 2);
+    await scrollPager('episode-pager', 0, 2);
+    await waitFor(() => expect(playerOf(101)[1]?.calls).toContain('seek 50'));
+    expect(server.requests.filter((r) => r.path.startsWith('/v1/playback/'))).toEqual([]);
+  });
 });
 
 describe('paging', () => {
@@ -318,7 +437,8 @@ describe('reactions', () => {
     expect(screen.getByRole('button', { name: 'Likes 0' })).toBeTruthy();
     server.on('GET', '/v1/me', { json: { id: 1 } });
     await act(() => session.completeLogin('new'));
-    expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
+    // Applied once the new viewer's payload says the drama is not liked yet.
+    expect(await screen.findByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
     await waitFor(() => expect(reactionBodies()).toHaveLength(1));
     expect(
       server.header(
@@ -380,23 +500,66 @@ describe('reloads', () => {
     expect(plays()).toHaveLength(3);
   });
 
-  test('signing in on the screen keeps its page and loads nothing', async () => {
+  test('signing in on the screen reloads in the background and keeps its page and its sheet', async () => {
     servePlay(payload(episodes(3)));
     const session = await open(signedOut());
     await scrollPager('episode-pager', PAGE_HEIGHT, 3);
     expect(topTitle()).toBe('EP 2');
+    await fireEvent.press(screen.getByLabelText('Playback Settings'));
     await fireEvent.press(screen.getByTestId('rail-favorite'));
+    servePlay(payload(episodes(3), { resume: { episode_id: 103 } }));
     server.on('GET', '/v1/me', { json: { id: 1 } });
     await act(() => session.completeLogin('new'));
-    expect(screen.getByRole('button', { name: 'Favorite', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Favorite', selected: true })).toBeTruthy();
+    expect(plays()).toHaveLength(2);
+    expect(server.header(plays()[1]!, 'authorization')).toBe('Bearer new');
     expect(topTitle()).toBe('EP 2');
-    expect(plays()).toHaveLength(1);
+    expect(screen.getByText('Playback')).toBeTruthy();
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
 
     // A membership bought afterwards reloads under the new account.
     server.on('GET', '/v1/me', { json: { id: 1, membership: { active: true } } });
     await act(() => session.refresh());
-    await waitFor(() => expect(plays()).toHaveLength(2));
-    expect(server.header(plays()[1]!, 'authorization')).toBe('Bearer new');
+    await waitFor(() => expect(plays()).toHaveLength(3));
+    expect(server.header(plays()[2]!, 'authorization')).toBe('Bearer new');
+  });
+
+  test('a member who signs in from "Unlock" is not charged: the episode plays', async () => {
+    servePlay(
+      payload(
+        episodes(2, (n): JsonObject =>
+          n === 1 ? { locked: true, unlock: { coin_price: 10 } } : {},
+        ),
+      ),
+    );
+    const session = await open(signedOut());
+    await fireEvent.press(screen.getByText('Sign in to unlock'));
+    servePlay(payload(episodes(2)));
+    server.on('GET', '/v1/me', { json: { id: 1, coins: 50, membership: { active: true } } });
+    await act(() => session.completeLogin('new'));
+    await layoutPager('episode-pager', 2);
+    await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
+    expect(screen.queryByText('Confirm · 10 coins')).toBeNull();
+    expect(plays()).toHaveLength(2);
+    expect(server.requests.filter((r) => r.path === '/v1/unlock')).toEqual([]);
+  });
+
+  test('signing out reloads too: an episode the guest does not own locks again', async () => {
+    servePlay(payload(episodes(2)));
+    const session = await open();
+    await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
+    servePlay(
+      payload(
+        episodes(2, (n): JsonObject =>
+          n === 1 ? { locked: true, unlock: { coin_price: 10 } } : {},
+        ),
+      ),
+    );
+    await act(() => session.logout());
+    expect(await screen.findByText('Unlock EP 1')).toBeTruthy();
+    expect(playerOf(101)[0]!.disposed).toBe(true);
+    expect(plays()).toHaveLength(2);
+    expect(server.header(plays()[1]!, 'authorization')).toBeUndefined();
   });
 
   test('an answer that arrives after the screen is gone starts nothing', async () => {

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/backend/notifier';
+import { accountKey } from '@/backend/queries';
 import { coinPrice, int, type Rec, tagLine, text, truth } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { LockedEpisodeView, PremiumSheet, toastUnlockResult, UnlockSheet } from '@/coins';
@@ -32,6 +33,10 @@ export interface DetailScreenProps {
   onOpenRewards: () => void;
   /** Makes the unlock idempotency keys; tests pass their own. */
   newUnlockKey?: () => string;
+  /** Opens at this episode (by id, else by number) instead of the resume episode, when the drama has it. */
+  initialEpisode?: { episodeId?: number; episodeNumber?: number };
+  /** Told the id of the episode on screen, first and whenever it changes. */
+  onEpisodeChange?: (episodeId: number) => void;
 }
 
 /** The watch screen of one drama: a vertical pager of its episodes under its controls. */
@@ -41,13 +46,18 @@ export function DetailScreen({
   onClose,
   onOpenRewards,
   newUnlockKey,
+  initialEpisode,
+  onEpisodeChange,
 }: DetailScreenProps) {
   const session = SessionScope.maybeOf();
   const overlay = useOverlay();
-  const [model] = useState(() => new DetailModel(dramaId, lang, { newKey: newUnlockKey }));
+  const [model] = useState(
+    () => new DetailModel(dramaId, lang, { newKey: newUnlockKey, initialEpisode }),
+  );
   const revision = useNotifier(model);
   const play = usePlayPayload(session, dramaId);
   const { refetch } = play;
+  const viewer = accountKey(session)[1];
   const copy = new Copy(lang);
 
   useEffect(() => void model.readSettings(), [model]);
@@ -57,31 +67,38 @@ export function DetailScreen({
     return () => model.setToaster(null);
   }, [model, overlay]);
   useEffect(() => {
-    if (play.data !== undefined) model.receive(play.data);
-  }, [model, play.data]);
+    if (play.data !== undefined) model.receive(play.data, viewer);
+  }, [model, play.data, viewer]);
+  useEffect(() => model.announceEpisode(onEpisodeChange));
 
+  const spinner = (
+    <ActivityIndicator
+      color={colors.accent}
+      size="large"
+      accessibilityLabel={copy.t('loading')}
+      testID="detail-loading"
+    />
+  );
+  // Whatever the screen shows instead of the drama, the way back stays.
+  const bare = (body: ReactNode) => (
+    <View style={styles.screen}>
+      <View style={[styles.flex, styles.center]}>{body}</View>
+      <BareTopBar lang={lang} onBack={onClose} />
+    </View>
+  );
   if (play.isError) {
-    return (
-      <View style={styles.screen}>
+    return bare(
+      // A retry under way shows the spinner in place of the retry text.
+      play.isFetching ? (
+        spinner
+      ) : (
         <RetryBody message={copy.t('retry')} onRetry={() => void refetch()} />
-      </View>
+      ),
     );
   }
-  if (model.payload === null) {
-    return (
-      <View style={[styles.screen, styles.center]}>
-        <ActivityIndicator color={colors.accent} size="large" testID="detail-loading" />
-      </View>
-    );
-  }
+  if (model.payload === null) return bare(spinner);
   const episodes = model.episodes;
-  if (episodes.length === 0) {
-    return (
-      <View style={[styles.screen, styles.center]}>
-        <Text style={styles.empty}>{copy.t('empty')}</Text>
-      </View>
-    );
-  }
+  if (episodes.length === 0) return bare(<Text style={styles.empty}>{copy.t('empty')}</Text>);
 
   const token = session?.token ?? null;
   const unlockTarget = model.unlockTarget;
@@ -119,6 +136,7 @@ export function DetailScreen({
               quality={model.quality}
               onQualities={(labels) => model.onQualities(labels)}
               onFinished={() => model.goTo(index + 1)}
+              onPosition={(seconds) => model.keepPosition(int(episode, 'id'), seconds)}
             />
           )
         }
@@ -229,6 +247,7 @@ export interface EpisodePageProps {
   quality: string;
   onQualities: (labels: string[]) => void;
   onFinished: () => void;
+  onPosition?: (seconds: number) => void;
 }
 
 /** One episode page: the episode player with the detail screen's settings. */
@@ -241,6 +260,7 @@ export function EpisodePage({
   quality,
   onQualities,
   onFinished,
+  onPosition,
 }: EpisodePageProps) {
   return (
     <EpisodePlayer
@@ -253,8 +273,19 @@ export function EpisodePage({
       speed={speed}
       quality={quality}
       onQualities={onQualities}
+      onPosition={onPosition}
       showProgress={false}
     />
+  );
+}
+
+/** The top bar of a drama that cannot be shown (loading, failed, empty): only the way back. */
+function BareTopBar({ lang, onBack }: { lang: string; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.topBar, { top: insets.top }]} pointerEvents="box-none">
+      <BackButton label={new Copy(lang).t('back')} onPress={onBack} />
+    </View>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/backend/api';
 import { PrefKey, Prefs } from '@/backend/prefs';
+import { int } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { restoredSession } from '@/test/app_frame';
@@ -177,6 +178,135 @@ describe('receive', () => {
     expect(model.episodes[6]!.locked).toBe(false);
     expect((answer.items as JsonObject[])[6]!.locked).toBe(true);
     expect(answer.entitlement).toBeUndefined();
+  });
+});
+
+describe('another viewer', () => {
+  const answer = (more: JsonObject = {}): JsonObject => ({
+    items: tenEpisodes(),
+    drama: { id: 9 },
+    ...more,
+  });
+
+  test('a payload for a new viewer is taken in place: same episode, same pager, sheets kept', async () => {
+    const { model, session } = await loaded(restoredSession(null));
+    model.goTo(3);
+    model.open('settings');
+    const generation = model.pagerGeneration;
+    await signIn(session!, 'new');
+    model.receive(
+      answer({ drama: { id: 9, liked: true, like_count: 3 }, resume: { episode_id: 9 } }),
+      session!.accountId,
+    );
+    expect(model.currentIndex).toBe(3);
+    expect(model.pagerGeneration).toBe(generation);
+    expect(model.openSheet).toBe('settings');
+    expect(model.reactions).toEqual({ liked: true, favorited: false, likeCount: 3 });
+  });
+
+  test('an episode that moved in the new list moves the pager with it', async () => {
+    const { model, session } = await loaded(restoredSession(null));
+    model.goTo(3);
+    const generation = model.pagerGeneration;
+    await signIn(session!, 'new');
+    model.receive({ items: tenEpisodes().reverse(), drama: { id: 9 } }, session!.accountId);
+    expect(model.currentEpisodeId).toBe(4);
+    expect(model.currentIndex).toBe(6);
+    expect(model.pagerGeneration).toBe(generation + 1);
+  });
+
+  /** Signs the signed-out model's session in; a pending action runs, as after a real sign-in. */
+  async function signIn(session: Session, token: string) {
+    server.on('GET', '/v1/me', { json: { id: 1, coins: 50 } });
+    await session.completeLogin(token);
+  }
+
+  test.each<[string, (n: number) => JsonObject, number | null, boolean]>([
+    ['still locked at a price: the unlock sheet, with the new record', () => ({}), 7, false],
+    [
+      'owned by the new viewer: nothing to sell, it just plays',
+      (n): JsonObject => (n === 7 ? { locked: false, unlock: null } : {}),
+      null,
+      false,
+    ],
+    [
+      'locked without a price for the new viewer: the membership',
+      (n): JsonObject => (n === 7 ? { unlock: { coin_price: 0 } } : {}),
+      null,
+      true,
+    ],
+  ])(
+    'an unlock asked for before signing in meets the new payload: %s',
+    async (_name, change, target, membership) => {
+      const { model, session } = await loaded(restoredSession(null));
+      model.goTo(6);
+      model.openUnlock(model.episodes[6]!);
+      expect(session!.loginRequested).toBe(true);
+      await signIn(session!, 'new');
+      expect(model.unlockTarget).toBeNull(); // nothing decided before the payload came
+      const items = tenEpisodes().map((episode, i) => ({ ...episode, ...change(i + 1) }));
+      model.receive({ items, drama: { id: 9 } }, session!.accountId);
+      expect(model.unlockTarget === null ? null : int(model.unlockTarget, 'id')).toBe(target);
+      expect(model.membershipOpen).toBe(membership);
+    },
+  );
+
+  test('a like asked for before signing in is not sent when the new viewer liked already', async () => {
+    const { model, session } = await loaded(restoredSession(null));
+    model.toggleReaction('like');
+    await signIn(session!, 'new');
+    model.receive(answer({ drama: { id: 9, liked: true, like_count: 5 } }), session!.accountId);
+    expect(model.reactions).toEqual({ liked: true, favorited: false, likeCount: 5 });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(server.requests.filter((r) => r.path === '/v1/reactions')).toEqual([]);
+  });
+
+  test('an unlock sheet open for an episode the new viewer owns closes', async () => {
+    const { model, session } = await loaded();
+    model.openUnlock(model.episodes[6]!);
+    expect(model.unlockTarget).not.toBeNull();
+    server.on('GET', '/v1/me', { json: { id: 2 } });
+    await session!.completeLogin('other');
+    const items = tenEpisodes().map((episode) => ({ ...episode, locked: false, unlock: null }));
+    model.receive({ items, drama: { id: 9 } }, session!.accountId);
+    expect(model.unlockTarget).toBeNull();
+  });
+});
+
+describe('positions and the named episode', () => {
+  test('a kept position is the episode’s progress from then on, and redraws once', async () => {
+    const { model, redraw } = await loaded();
+    redraw.mockClear();
+    model.keepPosition(2, 42);
+    model.keepPosition(2, 42);
+    model.keepPosition(99, 5); // not an episode of the drama
+    expect(model.episodes[1]!.progress_seconds).toBe(42);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, { episodeId?: number; episodeNumber?: number } | undefined, number]>([
+    ['no named episode: the resume episode', undefined, 7],
+    ['by id', { episodeId: 3, episodeNumber: 9 }, 2],
+    ['by number when the id is not the drama’s', { episodeId: 99, episodeNumber: 5 }, 4],
+    ['by number alone', { episodeNumber: 10 }, 9],
+    ['neither the drama’s: the resume episode', { episodeId: 99, episodeNumber: 99 }, 7],
+  ])('opening at %s', async (_name, initialEpisode, index) => {
+    const model = new DetailModel(9, 'en', { initialEpisode });
+    model.receive({ items: tenEpisodes(), resume: { episode_id: 8 } });
+    expect(model.currentIndex).toBe(index);
+    // A later reload for the same viewer starts at the resume episode as before.
+    model.receive({ items: tenEpisodes(), resume: { episode_id: 8 } });
+    expect(model.currentIndex).toBe(7);
+  });
+
+  test('the episode on screen is announced first and on every change, not twice', async () => {
+    const { model } = await loaded();
+    const announce = jest.fn();
+    model.announceEpisode(announce);
+    model.announceEpisode(announce);
+    model.onSettle(4);
+    model.announceEpisode(announce);
+    expect(announce.mock.calls).toEqual([[1], [5]]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   record,
   records,
   resumeIndex,
+  truth,
 } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { UnlockKeys } from '@/coins';
@@ -64,6 +65,23 @@ export function shareSubject(
 export interface DetailModelDeps {
   /** Makes a fresh idempotency key; a random UUID v4 unless a test says otherwise. */
   newKey?: () => string;
+  /** The episode to open at instead of the resume episode, by id, else by number. */
+  initialEpisode?: { episodeId?: number; episodeNumber?: number };
+}
+
+/** The index of the named episode in `episodes`, by id first, then by number; null when it has neither. */
+export function namedEpisodeIndex(
+  episodes: readonly Rec[],
+  named: { episodeId?: number; episodeNumber?: number } | undefined,
+): number | null {
+  if (named === undefined) return null;
+  const byId = episodes.findIndex((episode) => optInt(episode, 'id') === named.episodeId);
+  if (named.episodeId !== undefined && byId >= 0) return byId;
+  const byNumber = episodes.findIndex(
+    (episode) => optInt(episode, 'episode_number') === named.episodeNumber,
+  );
+  if (named.episodeNumber !== undefined && byNumber >= 0) return byNumber;
+  return null;
 }
 
 function membershipActive(session: Session | null): boolean {
@@ -91,6 +109,13 @@ export class DetailModel extends ChangeNotifier {
 
   private readonly unlockKeys: UnlockKeys;
   private toast: ((text: string) => void) | null = null;
+  private initialEpisode: DetailModelDeps['initialEpisode'];
+  // Whose payload is held (the session's account number), and whose the session is now.
+  private payloadViewer: number | null = null;
+  private viewer = 0;
+  // Actions a sign-in asked for, held until the new viewer's payload says what they meet.
+  private waitingForPayload: (() => void)[] = [];
+  private announcedEpisode: number | null = null;
 
   constructor(
     readonly dramaId: number,
@@ -99,6 +124,7 @@ export class DetailModel extends ChangeNotifier {
   ) {
     super();
     this.unlockKeys = new UnlockKeys(deps.newKey);
+    this.initialEpisode = deps.initialEpisode;
   }
 
   /** Where short messages go while the screen is shown: the overlay above it; none once it is gone. */
@@ -137,10 +163,14 @@ export class DetailModel extends ChangeNotifier {
   attachSession(session: Session | null, reload: () => void): () => void {
     this.session = session;
     this.memberActive = membershipActive(session);
+    this.viewer = session?.accountId ?? 0;
     const unsubscribe = session?.subscribe(() => {
       const active = membershipActive(session);
-      if (active && !this.memberActive) reload();
+      const viewer = session.accountId;
+      // A new viewer gets a new payload anyway (the screen loads it for them).
+      if (active && !this.memberActive && viewer === this.viewer) reload();
       this.memberActive = active;
+      this.viewer = viewer;
     });
     return () => {
       unsubscribe?.();
@@ -149,14 +179,80 @@ export class DetailModel extends ChangeNotifier {
   }
 
   /**
-   * A play payload as loaded: the screen starts over from it, on a new pager
-   * at the resume page. The model keeps its own copy, which unlocks change.
+   * A play payload as loaded for `viewer` (the session's account number).
+   * The first, and a reload for the same viewer (a membership that became
+   * active), start the screen over on a new pager: at the episode it was
+   * opened at the first time, at the resume episode after that. A payload
+   * for another viewer (a sign-in or out on the screen) is taken in place.
+   * The model keeps its own copy, which unlocks and positions change.
    */
-  receive(payload: JsonObject): void {
-    this.payload = JSON.parse(JSON.stringify(payload)) as JsonObject;
-    this.currentIndex = resumeIndex(payload);
-    this.reactions = reactionsOf(record(payload, 'drama'));
-    this.pagerGeneration++;
+  receive(payload: JsonObject, viewer = this.session?.accountId ?? 0): void {
+    const copy = JSON.parse(JSON.stringify(payload)) as JsonObject;
+    const place =
+      this.payload !== null && this.payloadViewer !== viewer
+        ? records(copy, 'items').findIndex(
+            (episode) => int(episode, 'id') === this.currentEpisodeId,
+          )
+        : -1;
+    this.payload = copy;
+    this.payloadViewer = viewer;
+    this.reactions = reactionsOf(record(copy, 'drama'));
+    if (place >= 0) {
+      this.takeInPlace(place);
+    } else {
+      this.currentIndex =
+        namedEpisodeIndex(this.episodes, this.initialEpisode) ?? resumeIndex(payload);
+      this.pagerGeneration++;
+    }
+    this.initialEpisode = undefined;
+    this.notify();
+    const waiting = this.waitingForPayload;
+    this.waitingForPayload = [];
+    for (const action of waiting) action();
+  }
+
+  /**
+   * Stays on the episode at `index` of the new payload, with its sheets: the
+   * pager moves only if the episode moved. An unlock sheet for an episode the
+   * new viewer owns has nothing left to sell.
+   */
+  private takeInPlace(index: number): void {
+    if (index !== this.currentIndex) {
+      this.currentIndex = index;
+      this.pagerGeneration++;
+    }
+    const target = this.unlockTarget;
+    if (target !== null) {
+      const fresh = this.episodes.find((episode) => int(episode, 'id') === int(target, 'id'));
+      this.unlockTarget = fresh !== undefined && truth(fresh, 'locked') ? fresh : null;
+    }
+  }
+
+  /**
+   * Runs `action` against the payload of the viewer signed in now: at once
+   * when that is the payload held, else once it has come. An action a
+   * sign-in asked for thus meets what the new viewer owns and likes.
+   */
+  private whenCurrent(action: () => void): void {
+    const viewer = this.session?.accountId ?? 0;
+    if (this.payload !== null && this.payloadViewer === viewer) action();
+    else this.waitingForPayload.push(action);
+  }
+
+  /** Tells `announce` the episode on screen whenever it is another than last told. */
+  announceEpisode(announce: ((episodeId: number) => void) | undefined): void {
+    if (this.episodes.length === 0) return;
+    const episodeId = this.currentEpisodeId;
+    if (episodeId === this.announcedEpisode) return;
+    this.announcedEpisode = episodeId;
+    announce?.(episodeId);
+  }
+
+  /** A player said where the viewer is in an episode: coming back to it goes on from there. */
+  keepPosition(episodeId: number, seconds: number): void {
+    const episode = this.episodes.find((item) => int(item, 'id') === episodeId);
+    if (episode === undefined || episode.progress_seconds === seconds) return;
+    episode.progress_seconds = seconds;
     this.notify();
   }
 
@@ -227,32 +323,47 @@ export class DetailModel extends ChangeNotifier {
   toggleReaction(kind: ReactionKind): void {
     const session = this.session;
     if (session === null) return;
-    session.requireAuth(() => {
-      const old = reactionValue(this.reactions, kind);
-      this.reactions = applyReaction(this.reactions, kind, !old);
-      this.notify();
-      new LorixApi(session.token)
-        .postJson(Endpoints.reactions, {
-          target_type: 'drama',
-          target_id: this.dramaId,
-          kind,
-          remove: old,
-        })
-        .catch(() => {
-          this.reactions = applyReaction(this.reactions, kind, old);
-          this.notify();
-          this.toast?.(new Copy(this.lang).t('err_reaction'));
-        });
-    });
+    // What the viewer asked for is what the heart did not show; after a
+    // sign-in the new viewer may have that already, and then nothing is sent.
+    const wanted = !reactionValue(this.reactions, kind);
+    session.requireAuth(() =>
+      this.whenCurrent(() => {
+        const old = reactionValue(this.reactions, kind);
+        if (old === wanted) return;
+        this.reactions = applyReaction(this.reactions, kind, !old);
+        this.notify();
+        new LorixApi(session.token)
+          .postJson(Endpoints.reactions, {
+            target_type: 'drama',
+            target_id: this.dramaId,
+            kind,
+            remove: old,
+          })
+          .catch(() => {
+            this.reactions = applyReaction(this.reactions, kind, old);
+            this.notify();
+            this.toast?.(new Copy(this.lang).t('err_reaction'));
+          });
+      }),
+    );
   }
 
-  /** The locked page's unlock action: a coin price opens the unlock sheet, none the membership. */
+  /**
+   * The locked page's unlock action: a coin price opens the unlock sheet,
+   * none the membership. Read from the payload of the viewer signed in by
+   * then: an episode they own just plays, and nothing is charged.
+   */
   openUnlock(episode: Rec): void {
-    this.session?.requireAuth(() => {
-      if (coinPrice(episode) > 0) this.unlockTarget = episode;
-      else this.membershipOpen = true;
-      this.notify();
-    });
+    const episodeId = int(episode, 'id');
+    this.session?.requireAuth(() =>
+      this.whenCurrent(() => {
+        const current = this.episodes.find((item) => int(item, 'id') === episodeId);
+        if (current === undefined || !truth(current, 'locked')) return;
+        if (coinPrice(current) > 0) this.unlockTarget = current;
+        else this.membershipOpen = true;
+        this.notify();
+      }),
+    );
   }
 
   /** The idempotency key of an episode's coin unlock, the same until one succeeds. */
@@ -277,10 +388,12 @@ export class DetailModel extends ChangeNotifier {
   }
 
   openMembership(): void {
-    this.session?.requireAuth(() => {
-      this.membershipOpen = true;
-      this.notify();
-    });
+    this.session?.requireAuth(() =>
+      this.whenCurrent(() => {
+        this.membershipOpen = true;
+        this.notify();
+      }),
+    );
   }
 
   closeMembership(): void {

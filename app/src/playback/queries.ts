@@ -2,9 +2,10 @@
 //
 // Both screens load when they are opened and when the viewer asks for it
 // (a retry, pull to refresh, the next page, a membership that became active),
-// never by themselves: a viewer who signs in or out on them, to like, comment
-// or unlock, stays where they were. The screen keeps what it shows and goes on
-// under the new viewer instead of starting over from its loading state.
+// never by themselves on a timer. A viewer who signs in or out on them stays
+// where they were: the drama screen loads the play payload of the new viewer
+// in the background (what they own, like and where they resume) and takes it
+// in place; the feed keeps its pages and goes on under the new viewer.
 
 import {
   hashKey,
@@ -52,17 +53,18 @@ async function fetchPlayPayload(session: Session | null, dramaId: number): Promi
   return payload;
 }
 
-/** The play payload of a drama: its episodes, the viewer's entitlement and where to resume. */
+/**
+ * The play payload of a drama: its episodes, the viewer's entitlement and
+ * where to resume. Keyed by viewer, so another viewer loads their own; the
+ * screen keeps showing the last payload meanwhile.
+ */
 export function usePlayPayload(session: Session | null, dramaId: number) {
-  const client = useQueryClient();
-  const rest = ['drama-play', dramaId] as const;
   return useQuery({
-    queryKey: [...accountKey(session), ...rest],
+    queryKey: [...accountKey(session), 'drama-play', dramaId],
     queryFn: () => fetchPlayPayload(session, dramaId),
     staleTime: Infinity,
-    // Every answer is a new load that the screen starts from, even one equal to the last.
+    // Every answer is a new load that the screen takes, even one equal to the last.
     structuralSharing: false,
-    initialData: () => heldForPreviousViewer(client, session, rest) as JsonObject | undefined,
   });
 }
 
