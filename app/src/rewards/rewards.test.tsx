@@ -103,10 +103,34 @@ describe('loading', () => {
   ])('%s shows the retry body, which loads again', async (_, failure) => {
     await openRewards(restoredSession(user), failure);
     await fireEvent.press(await screen.findByText('Could not load. Retry.'));
+    expect(await screen.findByText('Could not load. Retry.')).toBeTruthy();
     expect(screen.queryByText('Daily tasks')).toBeNull();
     server.on('GET', '/v1/me/tasks', { json: TASKS });
     await fireEvent.press(screen.getByText('Could not load. Retry.'));
     expect(await screen.findByText('Daily tasks')).toBeTruthy();
+  });
+
+  test.each<[string, boolean]>([
+    ['a first load', false],
+    ['a reload after a claim', true],
+  ])('the retry after %s that failed gives way to the spinner while it runs', async (_, shown) => {
+    server.on('POST', '/v1/me/tasks/like_5/claim', { json: { amount: 20 } });
+    let answers = shown ? [{ json: TASKS }] : [];
+    await openRewards(restoredSession(user), () => answers.shift() ?? { status: 500, json: {} });
+    if (shown) await fireEvent.press(await screen.findByTestId('task-action-like_5'));
+    const retry = await screen.findByRole('button', { name: 'Could not load. Retry.' });
+
+    const again = deferred<Answer>();
+    answers = [];
+    server.on('GET', '/v1/me/tasks', () => again.promise);
+    await fireEvent.press(retry);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+    expect(screen.queryByText('Daily tasks')).toBeNull();
+
+    await act(async () => again.resolve({ json: TASKS }));
+    expect(await screen.findByText('Daily tasks')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   test('a malformed answer shows an empty tab rather than failing', async () => {

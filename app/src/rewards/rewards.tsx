@@ -56,7 +56,7 @@ function useFirstFrameDrawn(): boolean {
  */
 export function RewardsScreen({ lang, onGo }: RewardsScreenProps) {
   const session = SessionScope.maybeOf();
-  if (session === null || session.restoring) return <Spinner />;
+  if (session === null || session.restoring) return <Spinner label={new Copy(lang).t('loading')} />;
   return <RewardsBody session={session} lang={lang} onGo={onGo} />;
 }
 
@@ -79,15 +79,20 @@ function RewardsBody({ session, lang, onGo }: RewardsScreenProps & { session: Se
   });
   const checkin = useCheckin({ session, lang, texts: CHECKIN_TEXTS, reloads: TASKS_KEY });
 
-  // A reload that fails replaces the list; a retry of a shown list keeps it on screen.
-  if (tasksQuery.isError && !tasksQuery.isFetching) {
+  // A reload that fails replaces the list with the retry, and the retry gives
+  // way to the spinner while it runs; a reload of a shown list keeps it up.
+  if (tasksQuery.isError || (tasksQuery.data === undefined && tasksQuery.errorUpdateCount > 0)) {
+    if (tasksQuery.isFetching) return <Spinner label={copy.t('loading')} />;
     return (
       <View style={styles.screen}>
-        <RetryBody message={copy.t('retry')} onRetry={() => void tasksQuery.refetch()} />
+        <RetryBody
+          message={copy.t('retry')}
+          onRetry={() => void tasksQuery.refetch({ cancelRefetch: false })}
+        />
       </View>
     );
   }
-  if (tasksQuery.data === undefined) return <Spinner />;
+  if (tasksQuery.data === undefined) return <Spinner label={copy.t('loading')} />;
 
   const tasks = readTasks(tasksQuery.data);
 
@@ -176,10 +181,10 @@ function TaskRow({
   return <TaskCard copy={copy} view={view} onPress={onPress} />;
 }
 
-function Spinner() {
+function Spinner({ label }: { label: string }) {
   return (
     <View style={[styles.screen, styles.center]}>
-      <ActivityIndicator color={colors.accent} size="large" />
+      <ActivityIndicator color={colors.accent} size="large" accessibilityLabel={label} />
     </View>
   );
 }
