@@ -97,11 +97,37 @@ test('a spinner while the first page loads, then the empty text; a total of 0 is
   expect(title()).toBe('Comments');
 });
 
-test('a failed first page toasts and leaves the empty text', async () => {
+test('a failed first page offers a retry, not the empty text; the retry loads the comments', async () => {
   server.on('GET', PAGE_PATH, { status: 500 });
+  await openSheet(signedInSession(), 50);
+  const retry = await screen.findByRole('button', { name: 'Could not load. Retry.' });
+  expect(screen.queryByText('No comments yet. Be the first.')).toBeNull();
+  expect(title()).toBe('Comments · 50');
+
+  let release: () => void = () => undefined;
+  server.on(
+    'GET',
+    PAGE_PATH,
+    () =>
+      new Promise(
+        (resolve) => (release = () => resolve({ json: { items: [comment(1)], total: 50 } })),
+      ),
+  );
+  await fireEvent.press(retry);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Could not load. Retry.')).toBeNull();
+  await act(async () => release());
+  expect(screen.getByText('comment body 1')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(server.requests.filter((request) => request.method === 'GET')).toHaveLength(2);
+});
+
+test('a retry that fails again brings the retry back', async () => {
+  server.on('GET', PAGE_PATH, { networkError: 'offline' });
   await openSheet();
-  expect(await screen.findByText('Could not load comments.')).toBeTruthy();
-  expect(screen.getByText('No comments yet. Be the first.')).toBeTruthy();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Could not load. Retry.' }));
+  expect(await screen.findByRole('button', { name: 'Could not load. Retry.' })).toBeTruthy();
+  expect(screen.queryByText('No comments yet. Be the first.')).toBeNull();
 });
 
 test('send is enabled only for text that is not blank; a post lands on top and the count follows', async () => {

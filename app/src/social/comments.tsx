@@ -18,6 +18,7 @@ import { UserAvatar } from '@/ui/avatar';
 import { BusyButton } from '@/ui/buttons';
 import { formatCount } from '@/ui/img';
 import { type Overlay, useOverlay } from '@/ui/overlay';
+import { RetryBody } from '@/ui/retry';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
@@ -85,7 +86,17 @@ export function CommentSheet({
   if (thread.loading && thread.comments.length === 0) {
     body = (
       <View style={styles.placeholder}>
-        <ActivityIndicator color={colors.accent} testID="comments-loading" />
+        <ActivityIndicator
+          color={colors.accent}
+          testID="comments-loading"
+          accessibilityLabel={copy.t('loading')}
+        />
+      </View>
+    );
+  } else if (thread.loadFailed && thread.comments.length === 0) {
+    body = (
+      <View style={styles.placeholder}>
+        <RetryBody message={copy.t('retry')} onRetry={() => thread.retry()} />
       </View>
     );
   } else if (thread.comments.length === 0) {

@@ -240,18 +240,39 @@ describe('paging', () => {
     expect(thread.comments.map((c) => c.id)).toEqual([1]);
     expect(thread.nextCursor).toBe(5);
     expect(thread.loadingMore).toBe(false);
+    expect(thread.loadFailed).toBe(false);
     expect(notices).toEqual(['err_comments_load']);
     expect(totals).toEqual([1]);
   });
 
-  test('a first page that never arrives ends the spinner with an empty list', async () => {
+  test('a first page that never arrives ends the spinner as a failed load, without a toast', async () => {
     const { thread, server, notices } = setUp();
     server.on('GET', PAGE_PATH, { networkError: 'offline' });
     thread.open();
     await settle();
     expect(thread.loading).toBe(false);
+    expect(thread.loadFailed).toBe(true);
     expect(thread.comments).toEqual([]);
-    expect(notices).toEqual(['err_comments_load']);
+    expect(notices).toEqual([]);
+  });
+
+  test('a retry asks for the first page once, clearing the failure while it loads', async () => {
+    const { thread, server, totals } = setUp();
+    server.on('GET', PAGE_PATH, { status: 500 });
+    thread.open();
+    await settle();
+    let release: (answer: Answer) => void = () => undefined;
+    server.on('GET', PAGE_PATH, () => new Promise<Answer>((resolve) => (release = resolve)));
+    thread.retry();
+    thread.retry();
+    expect(thread.loading).toBe(true);
+    expect(thread.loadFailed).toBe(false);
+    release({ json: { items: [comment(4)], total: 9 } });
+    await settle();
+    expect(server.requests).toHaveLength(2);
+    expect(thread.loadFailed).toBe(false);
+    expect(thread.comments.map((c) => c.id)).toEqual([4]);
+    expect(totals).toEqual([9]);
   });
 
   test('after the sheet is closed a late page redraws nothing and shows no toast', async () => {

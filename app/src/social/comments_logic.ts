@@ -73,6 +73,8 @@ export class CommentThread extends ChangeNotifier {
   nextCursor: number | null = null;
   total: number;
   loading = true;
+  /** The first page could not be had: the sheet offers a retry, not the empty text. */
+  loadFailed = false;
   loadingMore = false;
   sending = false;
   draft = '';
@@ -140,10 +142,18 @@ export class CommentThread extends ChangeNotifier {
     this.host.onTotal(total);
   }
 
+  /** Asks for the first page again after it failed; a tap while it loads sends nothing. */
+  retry(): void {
+    if (this.loading) return;
+    void this.fetchPage(true);
+  }
+
   async fetchPage(reset: boolean): Promise<void> {
     if (!reset && (this.nextCursor === null || this.loadingMore)) return;
-    if (reset) this.loading = true;
-    else this.loadingMore = true;
+    if (reset) {
+      this.loading = true;
+      this.loadFailed = false;
+    } else this.loadingMore = true;
     this.redraw();
     try {
       const page = await this.host
@@ -154,7 +164,10 @@ export class CommentThread extends ChangeNotifier {
       this.nextCursor = optInt(page, 'next_cursor');
       this.publish(optInt(page, 'total') ?? this.total);
     } catch {
-      if (this.shown) this.host.notice('err_comments_load');
+      // A first page that failed says so in the sheet, with its retry; a
+      // later one keeps the loaded comments and says so in a toast.
+      if (reset) this.loadFailed = true;
+      else if (this.shown) this.host.notice('err_comments_load');
     } finally {
       this.loading = false;
       this.loadingMore = false;
