@@ -20,6 +20,24 @@ jest.mock('@/me/me', () => jest.requireActual<object>('@/test/stand_in_screens')
 jest.mock('@/playback/detail', () => jest.requireActual<object>('@/test/stand_in_screens'));
 jest.mock('@/auth/login_sheet', () => jest.requireActual<object>('@/test/stand_in_screens'));
 
+// The address the app was opened at, as each test sets it.
+const mockLanding = {
+  address: null as string | null,
+  settled: 0,
+  elsewhere: [] as string[],
+};
+jest.mock('./landing', () => ({
+  landing: {
+    initialAddress: () => Promise.resolve(mockLanding.address),
+    onAddress: () => () => undefined,
+    settle: () => (mockLanding.settled += 1),
+    openElsewhere: (address: string) => {
+      mockLanding.elsewhere.push(address);
+      return true;
+    },
+  },
+}));
+
 let server: FakeServer;
 let screens: jest.SpyInstance;
 
@@ -34,7 +52,12 @@ beforeEach(async () => {
   await Prefs.remove(PrefKey.locale);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockLanding.address = null;
+  mockLanding.settled = 0;
+  mockLanding.elsewhere = [];
+});
 
 async function startApp(session = new Session()) {
   await render(<LorixApp session={session} />);
@@ -260,4 +283,54 @@ test('a sign-out by the server is said in a toast', async () => {
   });
   expect(await screen.findByText('You were signed out. Sign in again to continue.')).toBeTruthy();
   expect(session.signedIn).toBe(false);
+});
+
+describe('share links', () => {
+  test('a link by ids opens that episode of the drama, over the tabs', async () => {
+    mockLanding.address = 'https://vantora.tv/play/3/12';
+    await startApp();
+    expect(await screen.findByText('drama 3')).toBeTruthy();
+    expect(screen.getByText('episode id 12')).toBeTruthy();
+    expect(mockLanding.settled).toBe(1);
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+  });
+
+  test('a link by slug asks the server which drama it names, then opens that episode number', async () => {
+    mockLanding.address = 'https://vantora.tv/play/moonlit-vows/episode-4';
+    server.on('GET', '/v1/dramas/by-slug/moonlit-vows', { json: { id: 5, slug: 'moonlit-vows' } });
+    await startApp();
+    expect(await screen.findByText('drama 5')).toBeTruthy();
+    expect(screen.getByText('episode number 4')).toBeTruthy();
+  });
+
+  test('a slug that names no drama shows the retry with a way back', async () => {
+    mockLanding.address = 'https://vantora.tv/play/nothing-here/episode-1';
+    server.on('GET', '/v1/dramas/by-slug/nothing-here', {
+      status: 404,
+      json: { detail: 'drama not found' },
+    });
+    await startApp();
+    expect(await screen.findByText('Could not load. Retry.')).toBeTruthy();
+    expect(mockLanding.elsewhere).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('home body')).toBeTruthy();
+  });
+
+  test('a server that cannot read slugs hands the link to the browser', async () => {
+    mockLanding.address = 'https://vantora.tv/play/moonlit-vows/episode-2';
+    server.on('GET', '/v1/dramas/by-slug/moonlit-vows', {
+      status: 404,
+      json: { detail: 'Not Found' },
+    });
+    await startApp();
+    await screen.findByText('home body');
+    expect(mockLanding.elsewhere).toEqual(['https://vantora.tv/play/moonlit-vows/episode-2']);
+  });
+
+  test('an address that is no episode opens nothing', async () => {
+    mockLanding.address = 'https://vantora.tv/about';
+    await startApp();
+    expect(await screen.findByText('home body')).toBeTruthy();
+    expect(mockLanding.settled).toBe(0);
+  });
 });

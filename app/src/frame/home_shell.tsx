@@ -23,6 +23,8 @@ import { UpdatePrompt } from '@/update/prompt';
 import { visibleAndroidScreen } from './analytics_screen';
 import { AndroidAnalytics } from './android_analytics';
 import { LanguagePage } from './language';
+import { SlugLanding } from './slug_landing';
+import { useLandingLinks, watchPath,type WatchTarget } from './watch_target';
 
 export type ShellOverlay = 'search' | 'language';
 
@@ -89,7 +91,8 @@ function useUpdateOffer(lang: string, localeReady: boolean): void {
 export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
   const session = SessionScope.of();
   const [tab, setTab] = useState(0);
-  const [openDramaId, setOpenDramaId] = useState<number | null>(null);
+  const [watch, setWatch] = useState<WatchTarget | null>(null);
+  const [episodeOnScreen, setEpisodeOnScreen] = useState<number | null>(null);
   const [overlay, setOverlay] = useState<ShellOverlay | null>(null);
 
   const langRef = useRef(lang);
@@ -100,23 +103,37 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
   useRefreshOnResume(refresh);
   useUpdateOffer(lang, localeReady);
 
+  const openDramaId = watch === null ? null : watch.kind === 'drama' ? watch.dramaId : 0;
   const screenName = visibleAndroidScreen(session.restoring, openDramaId, overlay, tab);
   useEffect(() => {
     if (screenName !== null) void AndroidAnalytics.screen(screenName);
   });
 
-  const openDrama = useCallback((id: number) => setOpenDramaId(id), []);
+  const openWatch = useCallback((target: WatchTarget) => {
+    setEpisodeOnScreen(null);
+    setWatch(target);
+  }, []);
+  const openDrama = useCallback(
+    (id: number) => openWatch({ kind: 'drama', dramaId: id }),
+    [openWatch],
+  );
+  useLandingLinks(openWatch);
+  const openResolved = useCallback(
+    (dramaId: number, episodeNumber: number) =>
+      openWatch({ kind: 'drama', dramaId, initialEpisode: { episodeNumber } }),
+    [openWatch],
+  );
   const openRewards = useCallback(() => {
-    setOpenDramaId(null);
+    setWatch(null);
     setOverlay(null);
     setTab(2);
   }, []);
-  const closeDrama = useCallback(() => setOpenDramaId(null), []);
+  const closeDrama = useCallback(() => setWatch(null), []);
   const onGo = useCallback((target: string) => setTab(target === 'home' ? 0 : 1), []);
   const openLanguage = useCallback(() => setOverlay('language'), []);
   const selectTab = useCallback((index: number) => {
     setTab(index);
-    setOpenDramaId(null);
+    setWatch(null);
     setOverlay(null);
   }, []);
 
@@ -126,7 +143,11 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
   // the language page, then a tab other than Home; on Home it leaves the app.
   useBackAction(tab !== 0 ? () => setTab(0) : null);
   useBackAction(overlay !== null ? () => setOverlay(null) : null);
-  useBackAction(openDramaId !== null ? closeDrama : null);
+  // While a drama is open the address bar holds its link, so a reload comes back to it.
+  useBackAction(
+    watch !== null ? closeDrama : null,
+    watch === null ? undefined : watchPath(watch, episodeOnScreen),
+  );
 
   const overlayHandle = useOverlay();
   useEffect(
@@ -144,11 +165,25 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
         <ActivityIndicator color={colors.accent} size="large" />
       </View>
     );
-  } else if (openDramaId !== null) {
+  } else if (watch?.kind === 'slug') {
+    body = (
+      <SlugLanding
+        key={watch.address}
+        slug={watch.slug}
+        episodeNumber={watch.episodeNumber}
+        address={watch.address}
+        lang={lang}
+        onResolved={openResolved}
+        onLeave={closeDrama}
+      />
+    );
+  } else if (watch !== null) {
     body = (
       <DetailScreen
-        key={openDramaId}
-        dramaId={openDramaId}
+        key={watch.dramaId}
+        dramaId={watch.dramaId}
+        initialEpisode={watch.initialEpisode}
+        onEpisodeChange={setEpisodeOnScreen}
         lang={lang}
         onClose={closeDrama}
         onOpenRewards={openRewards}
@@ -270,7 +305,7 @@ function BottomBar({
             style={styles.destination}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={label}
           >
             <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>

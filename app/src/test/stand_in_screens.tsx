@@ -27,11 +27,20 @@ export const MeScreen = ({ onLanguage }: { onLanguage: () => void }) => (
 );
 export const DetailScreen = (props: {
   dramaId: number;
+  initialEpisode?: { episodeId?: number; episodeNumber?: number };
+  onEpisodeChange?: (episodeId: number) => void;
   onClose: () => void;
   onOpenRewards: () => void;
 }) => (
   <>
     <Text>drama {props.dramaId}</Text>
+    {props.initialEpisode?.episodeId !== undefined ? (
+      <Text>episode id {props.initialEpisode.episodeId}</Text>
+    ) : null}
+    {props.initialEpisode?.episodeNumber !== undefined ? (
+      <Text>episode number {props.initialEpisode.episodeNumber}</Text>
+    ) : null}
+    <Button label="next episode" onPress={() => props.onEpisodeChange?.(99)} />
     <Button label="close drama" onPress={props.onClose} />
     <Button label="go to rewards" onPress={props.onOpenRewards} />
   </>

@@ -1,13 +1,12 @@
 import { type BackHistory, BackStack } from './back_stack';
 
 function recordingHistory() {
-  const moves: string[] = [];
+  const updates: string[] = [];
   const history: BackHistory = {
-    pushed: (depth, address) => moves.push(`push ${depth}${address ? ' ' + address : ''}`),
-    readdressed: (address) => moves.push(`address ${address ?? '-'}`),
-    dropped: () => moves.push('back'),
+    update: (depth, address, byBrowser) =>
+      updates.push(`${depth} ${address ?? '-'}${byBrowser ? ' browser' : ''}`),
   };
-  return { history, moves };
+  return { history, updates };
 }
 
 describe('the back stack', () => {
@@ -26,43 +25,46 @@ describe('the back stack', () => {
     expect(closed).toEqual(['sheet', 'drama', 'tab']);
   });
 
-  test('an entry closed by its own button gives its place back once, and back skips it', () => {
-    const { history, moves } = recordingHistory();
+  test('an entry closed by its own button is gone once, and back skips it', () => {
     const closed: string[] = [];
-    const stack = new BackStack(history);
-    stack.add(() => closed.push('drama'), '/play/3/7');
+    const stack = new BackStack();
+    stack.add(() => closed.push('drama'));
     const sheet = stack.add(() => closed.push('sheet'));
     sheet.remove();
     sheet.remove();
+    expect(stack.depth).toBe(1);
     expect(stack.back()).toBe(true);
     expect(closed).toEqual(['drama']);
-    expect(moves).toEqual(['push 1 /play/3/7', 'push 2', 'back', 'back']);
   });
 
-  test("the browser's own back closes everything above the place it went to", () => {
-    const { history, moves } = recordingHistory();
-    const closed: string[] = [];
+  test('the history hears the depth and the newest address, and whether the browser moved', () => {
+    const { history, updates } = recordingHistory();
     const stack = new BackStack(history);
-    const drama = stack.add(() => closed.push('drama'));
-    stack.add(() => closed.push('comments'));
-    stack.add(() => closed.push('share'));
-    stack.wentBackTo(1);
-    expect(closed).toEqual(['share', 'comments']);
-    expect(stack.depth).toBe(1);
-    // The places are gone already: nothing more is asked of the history.
-    expect(moves.filter((move) => move === 'back')).toHaveLength(0);
-    drama.remove();
-    expect(moves.at(-1)).toBe('back');
+    stack.add(() => undefined);
+    const drama = stack.add(() => undefined, '/play/3/7');
+    stack.add(() => undefined);
+    drama.setAddress('/play/3/8');
+    stack.browserBack();
+    stack.back();
+    stack.back();
+    expect(updates).toEqual([
+      '1 -',
+      '2 /play/3/7',
+      // A sheet over the drama keeps the drama's address.
+      '3 /play/3/7',
+      '3 /play/3/8',
+      '2 /play/3/8 browser',
+      '1 -',
+      '0 -',
+    ]);
   });
 
-  test('only the newest entry changes the address shown', () => {
-    const { history, moves } = recordingHistory();
+  test('an address change of a closed entry is not told', () => {
+    const { history, updates } = recordingHistory();
     const stack = new BackStack(history);
     const drama = stack.add(() => undefined, '/play/3/7');
-    drama.setAddress('/play/3/8');
-    const sheet = stack.add(() => undefined);
+    drama.remove();
     drama.setAddress('/play/3/9');
-    sheet.remove();
-    expect(moves).toEqual(['push 1 /play/3/7', 'address /play/3/8', 'push 2', 'back']);
+    expect(updates).toEqual(['1 /play/3/7', '0 -']);
   });
 });

@@ -5,32 +5,29 @@
 
 export type BackRun = () => void;
 
-/** The browser's history, where there is one: every open entry holds a place in it. */
+/** The browser's history, where there is one. */
 export interface BackHistory {
-  /** An entry was added; the history should now be `depth` places deep. */
-  pushed(depth: number, address?: string): void;
-  /** The newest place now shows another address (the episode on screen changed). */
-  readdressed(address: string | undefined): void;
-  /** An entry closed inside the app; its place in the history is given back. */
-  dropped(): void;
+  /**
+   * The open entries changed: `depth` are open, and `address` is the newest
+   * address among them (what the address bar should show). `byBrowser`: the
+   * browser's own back closed an entry, so its place in the history is gone.
+   */
+  update(depth: number, address: string | undefined, byBrowser: boolean): void;
 }
 
-const NO_HISTORY: BackHistory = {
-  pushed: () => undefined,
-  readdressed: () => undefined,
-  dropped: () => undefined,
-};
+const NO_HISTORY: BackHistory = { update: () => undefined };
 
 /** An open entry, as its owner holds it. */
 export interface BackEntry {
-  /** Closed by other means (its own close button): its place is given back. */
+  /** Closed by other means (its own close button). */
   remove(): void;
-  /** Shows another address while open; only the newest entry's address is shown. */
+  /** Shows another address while open (the episode on screen changed). */
   setAddress(address: string | undefined): void;
 }
 
 interface Entry {
   run: BackRun;
+  address: string | undefined;
 }
 
 export class BackStack {
@@ -48,39 +45,44 @@ export class BackStack {
    * does nothing.
    */
   add(run: BackRun, address?: string): BackEntry {
-    const entry: Entry = { run };
+    const entry: Entry = { run, address };
     this.entries.push(entry);
-    this.history.pushed(this.entries.length, address);
+    this.changed(false);
     return {
       remove: () => {
         const at = this.entries.indexOf(entry);
         if (at < 0) return;
         this.entries.splice(at, 1);
-        this.history.dropped();
+        this.changed(false);
       },
       setAddress: (next) => {
-        if (this.entries[this.entries.length - 1] === entry) this.history.readdressed(next);
+        if (entry.address === next) return;
+        entry.address = next;
+        if (this.entries.includes(entry)) this.changed(false);
       },
     };
   }
 
   /** The back button or key: closes the newest entry. False when nothing is open. */
   back(): boolean {
+    return this.closeNewest(false);
+  }
+
+  /** The browser's own back button closed the newest entry's place in the history. */
+  browserBack(): boolean {
+    return this.closeNewest(true);
+  }
+
+  private closeNewest(byBrowser: boolean): boolean {
     const entry = this.entries.pop();
     if (entry === undefined) return false;
-    this.history.dropped();
+    this.changed(byBrowser);
     entry.run();
     return true;
   }
 
-  /**
-   * The browser went back to `depth` places on its own (its back button):
-   * every entry above that closes, newest first. The places are gone already.
-   */
-  wentBackTo(depth: number): void {
-    while (this.entries.length > Math.max(0, depth)) {
-      const entry = this.entries.pop();
-      entry?.run();
-    }
+  private changed(byBrowser: boolean): void {
+    const address = this.entries.findLast((entry) => entry.address !== undefined)?.address;
+    this.history.update(this.entries.length, address, byBrowser);
   }
 }

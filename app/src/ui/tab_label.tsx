@@ -61,7 +61,7 @@ export function TabLabel({
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.tab, style]}
     >
       <Text style={[styles.text, textStyle, selected ? [styles.on, selectedTextStyle] : null]}>
