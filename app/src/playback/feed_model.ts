@@ -1,15 +1,28 @@
-// The page of the For-You feed on screen. It is no store a view follows: the
-// pager moving to another page redraws nothing by itself, and a slot learns
-// that it is current when the feed is next drawn.
+// The page of the For-You feed on screen. The feed redraws when it changes,
+// so the slot that became current plays and the one that left pauses.
+
+import { ChangeNotifier } from '@/backend/notifier';
 
 import { shouldPrefetch } from './foryou_logic';
 
-export class FeedModel {
+export class FeedModel extends ChangeNotifier {
   currentIndex = 0;
 
   /** The pager settled on page `index`; says whether the next page is to be asked for now. */
   settle(index: number, itemCount: number, hasMore: boolean): boolean {
-    this.currentIndex = index;
+    if (index !== this.currentIndex) {
+      this.currentIndex = index;
+      this.notify();
+    }
     return shouldPrefetch(itemCount, index, hasMore);
+  }
+
+  /**
+   * The episode on page `index` ended: the page after it, if the feed holds
+   * one, is where the feed moves on to; null at the end of what is held.
+   */
+  nextAfter(index: number, itemCount: number): number | null {
+    if (index !== this.currentIndex || index + 1 >= itemCount) return null;
+    return index + 1;
   }
 }

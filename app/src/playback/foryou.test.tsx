@@ -333,6 +333,60 @@ describe('slot', () => {
   });
 });
 
+describe('moving on', () => {
+  const playerOf = (episodeId: number) =>
+    FakePlayers.created.filter((player) => player.url.includes(`ep=${episodeId}`));
+
+  beforeEach(() => {
+    server.on('POST', '/v1/playback', (request) => ({
+      json: {
+        allowed: true,
+        url: `https://cdn.test/v/feed.m3u8?ep=${(request.body as { episode_id: number }).episode_id}`,
+      },
+    }));
+  });
+
+  test('the item the pager settles on plays; the one that left stops', async () => {
+    server.on('GET', '/v1/feed?limit=5', { json: { items: page(1, 3), has_more: false } });
+    await openFeed();
+    await showPages(3);
+    await waitFor(() => expect(playerOf(401)[0]?.isPlaying).toBe(true));
+    await scrollPager('feed-pager', PAGE_HEIGHT, 3);
+    await waitFor(() => expect(playerOf(402)[0]?.isPlaying).toBe(true));
+    expect(playerOf(401)[0]!.disposed).toBe(true);
+  });
+
+  test('the end of an episode moves on to the next item, which plays; the last one stays', async () => {
+    server.on('GET', '/v1/feed?limit=5', { json: { items: page(1, 2), has_more: false } });
+    await openFeed();
+    await showPages(2);
+    await waitFor(() => expect(playerOf(401)[0]?.isPlaying).toBe(true));
+    await act(async () => playerOf(401)[0]!.complete());
+    // The scroll view reports the offset the jump moved it to, as the platform does.
+    await scrollPager('feed-pager', PAGE_HEIGHT, 2);
+    await waitFor(() => expect(playerOf(402)[0]?.isPlaying).toBe(true));
+    expect(playerOf(401)[0]!.disposed).toBe(true);
+
+    await act(async () => playerOf(402)[0]!.complete());
+    expect(await screen.findByText('All 12 episodes')).toBeTruthy();
+    expect(screen.getByText('Drama 2')).toBeTruthy();
+    expect(screen.queryByText('Drama 1')).toBeNull();
+  });
+
+  test('moving on near the end of what is held asks for the next page', async () => {
+    server
+      .on('GET', '/v1/feed?limit=5', {
+        json: { items: page(1, 2), next_cursor: 'c2', has_more: true },
+      })
+      .on('GET', '/v1/feed?limit=5&cursor=c2', { json: { items: page(3, 4), has_more: false } });
+    await openFeed();
+    await showPages(2);
+    await waitFor(() => expect(playerOf(401)[0]?.isPlaying).toBe(true));
+    await act(async () => playerOf(401)[0]!.complete());
+    await waitFor(() => expect(feedRequests()).toHaveLength(2));
+  });
+});
+
 test('a feed shown again starts from its first page; the old one left no player', async () => {
   server.on('GET', '/v1/feed?limit=5', {
     json: { items: page(1, 5), next_cursor: 'c2', has_more: true },

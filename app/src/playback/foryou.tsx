@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '@/backend/api';
@@ -21,7 +21,7 @@ import { BottomShade, EpisodePlayer } from './episode_player';
 import { FeedModel } from './feed_model';
 import { FeedSlotModel } from './feed_slot_model';
 import { feedItems } from './foryou_logic';
-import { PlayerPager } from './player_pager';
+import { PlayerPager, type PlayerPagerHandle } from './player_pager';
 import { useFeedPages } from './queries';
 
 export interface ForYouScreenProps {
@@ -33,6 +33,8 @@ export interface ForYouScreenProps {
 export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
   const session = SessionScope.maybeOf();
   const [model] = useState(() => new FeedModel());
+  useNotifier(model);
+  const pager = useRef<PlayerPagerHandle>(null);
   const { feed, fetchMore, startOver } = useFeedPages(session);
   const { items, failed } = useMemo(() => feedItems(feed.data?.pages ?? []), [feed.data]);
   const copy = new Copy(lang);
@@ -47,6 +49,16 @@ export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
   if (items.length > 0) {
     const hasMore = feed.hasNextPage;
     const drawnIndex = model.currentIndex;
+    const settle = (index: number) => {
+      if (model.settle(index, items.length, hasMore)) fetchMore();
+    };
+    // The end of an episode moves the feed on, as the drama screen moves to the next episode.
+    const moveOn = (index: number) => {
+      const next = model.nextAfter(index, items.length);
+      if (next === null) return;
+      pager.current?.jumpTo(next);
+      settle(next);
+    };
     return (
       <View style={styles.screen}>
         <PlayerPager
@@ -54,9 +66,8 @@ export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
           items={items}
           keyOf={(item, index) => String(index) + ':' + keyText(item.item_id)}
           initialIndex={0}
-          onSettle={(index) => {
-            if (model.settle(index, items.length, hasMore)) fetchMore();
-          }}
+          onSettle={settle}
+          handle={pager}
           extraData={drawnIndex}
           refreshControl={
             <RefreshControl
@@ -73,6 +84,7 @@ export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
               active={index === drawnIndex}
               lang={lang}
               onOpenDrama={onOpenDrama}
+              onEnded={() => moveOn(index)}
             />
           )}
         />
@@ -102,10 +114,12 @@ export interface FeedSlotProps {
   active: boolean;
   lang: string;
   onOpenDrama: (dramaId: number) => void;
+  /** The slot's episode played to its end. */
+  onEnded?: () => void;
 }
 
 /** One full-screen feed page: the episode playing under its drama's title, rail and buttons. */
-export function FeedSlot({ item, active, lang, onOpenDrama }: FeedSlotProps) {
+export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotProps) {
   const session = SessionScope.maybeOf();
   const overlay = useOverlay();
   const [slot] = useState(() => new FeedSlotModel(item, lang));
@@ -134,7 +148,10 @@ export function FeedSlot({ item, active, lang, onOpenDrama }: FeedSlotProps) {
         resumeSeconds={int(item, 'resume_seconds')}
         active={active}
         token={session?.token ?? null}
-        onFinished={() => slot.episodeEnded()}
+        onFinished={() => {
+          slot.episodeEnded();
+          onEnded?.();
+        }}
         speed={1.0}
         quality="auto"
         onQualities={null}
