@@ -121,8 +121,10 @@ describe('plans and checkout', () => {
     const refused: Record<string, string>[] = [
       { origin: 'https://evil.example' },
       { origin: 'null' },
+      { origin: 'null', 'sec-fetch-site': 'cross-site' },
       { origin: 'http://127.0.0.1:8787.evil.example' },
       { 'sec-fetch-site': 'cross-site' },
+      { 'sec-fetch-site': 'same-site' },
     ];
     for (const headers of refused) {
       for (const action of ['pay', 'cancel']) {
@@ -135,6 +137,18 @@ describe('plans and checkout', () => {
       method: 'POST',
       url: `${path}/pay`,
       headers: { ...form, origin: 'http://127.0.0.1:8787', 'sec-fetch-site': 'same-origin' },
+      payload: '',
+    });
+    assert.match(paid.body, /Payment confirmed/);
+  });
+
+  it("takes the page's own form under its no-referrer policy, where the browser names the origin null", async () => {
+    const order = await call(server.app, 'POST', '/v1/billing/orders', { token, body: { kind: 'membership', code: 'weekly' } });
+    const path = new URL(String(order.json.pay_url)).pathname;
+    const paid = await server.app.inject({
+      method: 'POST',
+      url: `${path}/pay`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null', 'sec-fetch-site': 'same-origin' },
       payload: '',
     });
     assert.match(paid.body, /Payment confirmed/);

@@ -96,12 +96,17 @@ function registerDemoCheckout(app: RouteServer, ctx: AppContext): void {
   // The key is in the address: no referrer may carry it away, and no cache keep it.
   const privately = (reply: FastifyReply): FastifyReply =>
     reply.type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
-  // The buttons post from the checkout page itself. A browser always names
-  // the page a form comes from; another site's form is refused.
+  // The buttons post from the checkout page itself; another site's form is
+  // refused. Under the page's no-referrer policy a browser names the form's
+  // origin "null", and then its fetch metadata says whether it came from
+  // this origin.
   const fromCheckoutPage = (request: FastifyRequest): void => {
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== settings.publicOrigin) throw forbidden('origin not allowed');
-    if (request.headers['sec-fetch-site'] === 'cross-site') throw forbidden('origin not allowed');
+    const site = request.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site') throw forbidden('origin not allowed');
+    if (origin === undefined || origin === settings.publicOrigin) return;
+    if (origin === 'null' && site === 'same-origin') return;
+    throw forbidden('origin not allowed');
   };
 
   app.get('/checkout/demo/:key', { schema: { params: keyParams } }, async (request, reply) => {
