@@ -471,10 +471,13 @@ describe('lists', () => {
     expect(screen.getByLabelText('Liked one')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Settings'));
-    await fireEvent.press(screen.getByText('Sign out'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(session.signedIn).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await settle();
     expect(session.signedIn).toBe(false);
     expect(screen.queryByText('Sign out')).toBeNull();
+    expect(screen.getByText('Signed out')).toBeTruthy();
     expect(screen.getByText('Sign in to like and save dramas')).toBeTruthy();
     expect(screen.queryByLabelText('Liked one')).toBeNull();
     expect(screen.queryByTestId('me-bell')).toBeNull();

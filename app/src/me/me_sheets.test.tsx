@@ -240,15 +240,48 @@ describe('SettingsSheet', () => {
     expect(screen.getByText(name)).toBeTruthy();
   });
 
-  test('signing out waits for the session, then closes', async () => {
+  async function openSignedIn() {
     const session = signedInSession();
     const onClose = jest.fn(() => expect(session.signedIn).toBe(false));
     await render(
-      <SettingsSheet session={session} lang="en" onOpenLanguage={jest.fn()} onClose={onClose} />,
+      <OverlayHost>
+        <SettingsSheet session={session} lang="en" onOpenLanguage={jest.fn()} onClose={onClose} />
+      </OverlayHost>,
     );
-    await fireEvent.press(screen.getByText('Sign out'));
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(session.token).toBeNull();
-    expect(screen.queryByText('Sign out')).toBeNull();
+    return { session, onClose };
+  }
+
+  const signOutButton = () => screen.getByRole('button', { name: 'Sign out' });
+
+  test('sign-out asks first; Cancel keeps the viewer signed in', async () => {
+    const { session, onClose } = await openSignedIn();
+    await fireEvent.press(signOutButton());
+    expect(screen.getByText('Sign out?')).toBeTruthy();
+    expect(session.signedIn).toBe(true);
+    expect(seen('POST', '/v1/auth/logout')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(signOutButton()).toBeTruthy();
+    expect(session.signedIn).toBe(true);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('confirmed, signing out waits for the session, says so and closes', async () => {
+    jest.useFakeTimers();
+    try {
+      const { session, onClose } = await openSignedIn();
+      await fireEvent.press(signOutButton());
+      await fireEvent.press(signOutButton());
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(session.token).toBeNull();
+      expect(screen.getByText('Signed out')).toBeTruthy();
+      expect(screen.queryByText('Sign out?')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.queryByText('Signed out')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -220,10 +220,15 @@ export interface SettingsSheetProps {
 
 const FOOTER = 'Vantora · App';
 
-/** The language entry, and signing out for a signed-in viewer. */
+/**
+ * The language entry, and signing out for a signed-in viewer: asked once
+ * more in the sheet, since a tap too many would end the session.
+ */
 export function SettingsSheet({ session, lang, onOpenLanguage, onClose }: SettingsSheetProps) {
   useNotifier(session);
   const copy = new Copy(lang);
+  const overlay = useOverlay();
+  const [confirming, setConfirming] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const languageName = LANGUAGE_ROWS.find((row) => row.code === lang)?.name ?? 'English';
 
@@ -231,8 +236,48 @@ export function SettingsSheet({ session, lang, onOpenLanguage, onClose }: Settin
     if (signingOut) return;
     setSigningOut(true);
     await session.logout();
+    // Shown on the screen under the sheet, which stays once the sheet is gone.
+    toast(overlay, copy.t('sign_out_done'));
     onClose();
   };
+
+  let signOutPart = null;
+  if (session.signedIn && confirming) {
+    signOutPart = (
+      <View style={styles.confirm}>
+        <Text style={styles.confirmText} accessibilityRole="header">
+          {copy.t('sign_out_confirm')}
+        </Text>
+        <View style={styles.confirmRow}>
+          <BusyButton
+            label={copy.t('sign_out_cancel')}
+            onPress={() => setConfirming(false)}
+            busy={false}
+            disabled={signingOut}
+            style={[styles.outlined, styles.confirmButton]}
+            textStyle={styles.outlinedText}
+          />
+          <BusyButton
+            label={copy.t('sign_out')}
+            onPress={() => void signOut()}
+            busy={signingOut}
+            style={[styles.danger, styles.confirmButton]}
+            textStyle={styles.outlinedText}
+          />
+        </View>
+      </View>
+    );
+  } else if (session.signedIn) {
+    signOutPart = (
+      <BusyButton
+        label={copy.t('sign_out')}
+        onPress={() => setConfirming(true)}
+        busy={false}
+        style={styles.outlined}
+        textStyle={styles.outlinedText}
+      />
+    );
+  }
 
   return (
     <AppSheet title={copy.t('me_settings')} onClose={onClose} heightFactor={0.42} lang={lang}>
@@ -242,15 +287,7 @@ export function SettingsSheet({ session, lang, onOpenLanguage, onClose }: Settin
           <Text style={styles.settingsValue}>{languageName}</Text>
           <Ionicons name="chevron-forward" size={18} color={colors.white54} />
         </Pressable>
-        {session.signedIn ? (
-          <BusyButton
-            label={copy.t('sign_out')}
-            onPress={() => void signOut()}
-            busy={signingOut}
-            style={styles.outlined}
-            textStyle={styles.outlinedText}
-          />
-        ) : null}
+        {signOutPart}
         <Text style={styles.footer}>{FOOTER}</Text>
       </View>
     </AppSheet>
@@ -303,5 +340,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   outlinedText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  confirm: { marginTop: 12 },
+  confirmText: { color: colors.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  confirmRow: { flexDirection: 'row', gap: 12 },
+  confirmButton: { flex: 1 },
+  danger: {
+    marginTop: 12,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
   footer: { marginTop: 20, color: colors.white38, fontSize: 11, textAlign: 'center' },
 });
