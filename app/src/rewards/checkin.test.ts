@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { JsonValue } from '@/backend/api';
+import type { JsonObject, JsonValue } from '@/backend/api';
 import { PrefKey, Prefs } from '@/backend/prefs';
 import { localDay } from '@/ui/format_dates';
 
@@ -54,7 +54,7 @@ describe('markerAccount', () => {
     ['a public id of another type', { id: 1 }, null],
     ['a public id that is not a number', Number.NaN, null],
   ])('%s', (_, publicId, expected) => {
-    const user = publicId === undefined ? { id: 1 } : { id: 1, public_id: publicId };
+    const user: JsonObject = publicId === undefined ? { id: 1 } : { id: 1, public_id: publicId };
     expect(markerAccount(user)).toBe(expected);
   });
 
