@@ -50,7 +50,9 @@ export async function drawnState(page: Page): Promise<Drawn> {
     const overlay = document.querySelector('vite-error-overlay, #webpack-dev-server-client-overlay, [data-nextjs-dialog]');
     if (overlay) return { ok: false, text, why: 'an error overlay is shown' };
     if (root.childElementCount === 0 || box.width === 0 || box.height === 0) return { ok: false, text, why: 'the root is empty' };
-    if (text === '') return { ok: false, text, why: 'the screen has no text' };
+    // A screen still loading may be a spinner alone, which names itself to assistive technology.
+    const loading = root.querySelector('[role="progressbar"][aria-label]');
+    if (text === '' && loading === null) return { ok: false, text, why: 'the screen has no text' };
     return { ok: true, text, why: '' };
   });
 }

@@ -27,7 +27,10 @@ export function shuffled<T>(random: () => number, items: readonly T[]): T[] {
   return copy;
 }
 
-/** The run's seed: MALFORMED_SEED when set, else a fresh one to print and replay. */
+/** The sample CI draws, so that whether a submission lands never depends on the draw. */
+export const CI_SEED = 7;
+
+/** The run's seed: MALFORMED_SEED when set, CI's own under CI, else a fresh one to print and replay. */
 export function runSeed(env: NodeJS.ProcessEnv = process.env): number {
   const given = env.MALFORMED_SEED?.trim();
   if (given) {
@@ -35,5 +38,6 @@ export function runSeed(env: NodeJS.ProcessEnv = process.env): number {
     if (!Number.isInteger(seed) || seed < 0) throw new Error(`MALFORMED_SEED must be a whole number, not ${given}`);
     return seed >>> 0;
   }
+  if (env.CI) return CI_SEED;
   return Math.floor(Math.random() * 2 ** 32) >>> 0;
 }

@@ -161,14 +161,22 @@ export const SCREENS: Screen[] = [
   {
     name: 'me',
     viewer: 'account',
-    requests: [
-      get('me', (p) => p === '/v1/me'),
-      get('history', (p) => p === '/v1/me/history'),
-      get('favorites', (p) => p === '/v1/me/favorites'),
-    ],
+    requests: [get('me', (p) => p === '/v1/me'), get('history', (p) => p === '/v1/me/history')],
     failures: true,
     open: (page, ctx) => openTab(page, ctx, 'Me'),
     content: (page) => page.getByText(/^Vantora ID · /),
+  },
+  {
+    // The saved list shows where its tab is open; the tile's count alone is no place for a retry.
+    name: 'me-saved',
+    viewer: 'account',
+    requests: [get('favorites', (p) => p === '/v1/me/favorites')],
+    failures: true,
+    async open(page, ctx) {
+      await openMe(page, ctx);
+      await page.getByRole('tab', { name: 'Saved', exact: true }).click();
+    },
+    content: (page) => page.getByRole('tab', { name: 'Saved', selected: true }),
   },
   {
     name: 'me-ledger',

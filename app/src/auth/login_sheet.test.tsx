@@ -205,6 +205,22 @@ describe('e-mail step', () => {
     expect(screen.getByText('By continuing you agree to the Terms of Service')).toBeTruthy();
   });
 
+  test.each<[string, Answer]>([
+    ['arrive', { json: ALL_PROVIDERS }],
+    ['fail', { networkError: 'offline' }],
+  ])(
+    'while the ways to sign in load a spinner stands for them, until they %s',
+    async (_end, end) => {
+      let answer: (value: Answer) => void = () => undefined;
+      server.on('GET', '/v1/auth/providers', () => new Promise<Answer>((r) => (answer = r)));
+      await showSheet();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(button('Send code')).toBeEnabled();
+      await act(async () => answer(end));
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    },
+  );
+
   test('ready providers show in the order Google, X, Telegram under the divider', async () => {
     server.on('GET', '/v1/auth/providers', { json: ALL_PROVIDERS });
     await showSheet();

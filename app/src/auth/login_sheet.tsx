@@ -1,5 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/backend/notifier';
@@ -130,6 +138,13 @@ function EmailStep({ model, copy }: StepProps) {
         onPress={() => void model.sendCode()}
       />
       <ErrorLine model={model} copy={copy} />
+      {model.providersLoading ? (
+        <ActivityIndicator
+          color={colors.white54}
+          style={styles.providersLoading}
+          accessibilityLabel={copy.t('loading')}
+        />
+      ) : null}
       {anySocialReady(ready) ? (
         <>
           <View style={styles.divider}>
@@ -359,5 +374,6 @@ const styles = StyleSheet.create({
   countdown: { color: colors.white54, fontSize: 14 },
   textButton: { color: colors.gold, fontSize: 14, fontWeight: '600' },
   textButtonDisabled: { color: colors.white38 },
+  providersLoading: { marginTop: 24 },
   terms: { marginTop: 24, textAlign: 'center', color: colors.white38, fontSize: 12 },
 });

@@ -44,6 +44,8 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
   error: MessageKey | null = null;
   resendSeconds = 0;
   providers: JsonObject | null = null;
+  /** The ways to sign in are still being asked for; the sheet shows e-mail meanwhile. */
+  providersLoading = false;
   email = '';
   code = '';
 
@@ -76,16 +78,22 @@ export class LoginSheetModel extends ChangeNotifier implements SignInHost {
     this.isShown = true;
     if (this.providersRequested) return;
     this.providersRequested = true;
+    this.providersLoading = true;
+    this.notify();
     this.api()
       .getJson(Endpoints.authProviders)
       .then(
         (providers) => {
+          this.providersLoading = false;
           if (!this.isShown) return;
           this.providers = providers;
           this.notify();
         },
         // Without the configuration the sheet offers e-mail only.
-        () => undefined,
+        () => {
+          this.providersLoading = false;
+          if (this.isShown) this.notify();
+        },
       );
   }
 
