@@ -100,7 +100,11 @@ describe('the Me tab: sign in, lists, profile, messages, language, sign out', ()
       await shots.take(page, 'japanese');
 
       await page.getByRole('button', { name: '設定', exact: true }).click();
-      await page.getByText('ログアウト', { exact: true }).click();
+      await page.getByRole('button', { name: 'ログアウト', exact: true }).click();
+      // Sign-out asks first, then says it is done.
+      await page.getByRole('heading', { name: 'ログアウトしますか？', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'ログアウト', exact: true }).click();
+      await page.getByText('ログアウトしました', { exact: true }).waitFor();
       await page.getByTestId('me-sign-in').waitFor();
       assert.equal(await page.getByTestId('me-bell').count(), 0);
       assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY), null);
