@@ -18,8 +18,7 @@ import {
 const RETRY_TEXT = 'Could not load. Retry.';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-// The web build marks no tab as selected; the top bar's title names the tab on screen ("Vantora" on Home).
-const shownTab = (page: Page, name: string) => page.getByRole('heading', { name: name === 'Home' ? 'Vantora' : name, exact: true });
+const shownTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true, selected: true });
 const episodeChips = (page: Page) => page.locator('[data-testid^="episode-chip-"]');
 
 /** Both ways a viewer on the web steps back: the browser's back button and the Escape key. */
@@ -240,7 +239,10 @@ describe('real use: back, links, stalls, resuming, a second account', () => {
 
         await tab(page, 'Me').click();
         await page.getByRole('button', { name: 'Settings', exact: true }).click();
-        await page.getByText('Sign out', { exact: true }).click();
+        const signOut = page.getByRole('button', { name: 'Sign out', exact: true });
+        await signOut.click();
+        await page.getByRole('heading', { name: 'Sign out?', exact: true }).waitFor();
+        await signOut.click();
         await page.getByTestId('me-sign-in').waitFor();
       }
     });
