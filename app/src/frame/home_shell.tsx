@@ -24,7 +24,7 @@ import { visibleAndroidScreen } from './analytics_screen';
 import { AndroidAnalytics } from './android_analytics';
 import { LanguagePage } from './language';
 import { SlugLanding } from './slug_landing';
-import { useLandingLinks, watchPath,type WatchTarget } from './watch_target';
+import { useLandingLinks, watchPath, type WatchTarget } from './watch_target';
 
 export type ShellOverlay = 'search' | 'language';
 
