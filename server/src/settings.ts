@@ -174,7 +174,30 @@ export function loadSettings(env: Env = process.env): Settings {
   };
 }
 
-/** Settings for tests: an in-memory database and no outside configuration. */
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({ DB_PATH: ':memory:', PUBLIC_ORIGIN: 'http://127.0.0.1:8787' }), logLevel: 'silent', ...overrides };
+let testSchemas = 0;
+
+/**
+ * A schema of its own on the PostgreSQL the tests run against, so each test
+ * server starts empty as an in-memory SQLite one does.
+ */
+function freshTestDatabase(url: string): string {
+  const address = new URL(url);
+  testSchemas += 1;
+  address.searchParams.set('schema', `test_${process.pid}_${Date.now().toString(36)}_${testSchemas}`);
+  return address.toString();
+}
+
+/**
+ * Settings for tests: an in-memory database and no outside configuration.
+ * With DATABASE_URL set, each call gets an empty schema on that PostgreSQL
+ * instead, unless the test names its own SQLite file.
+ */
+export function testSettings(overrides: Partial<Settings> = {}, env: Env = process.env): Settings {
+  const shared = overrides.dbPath === undefined ? databaseUrl(env) : null;
+  return {
+    ...loadSettings({ DB_PATH: ':memory:', PUBLIC_ORIGIN: 'http://127.0.0.1:8787' }),
+    databaseUrl: shared === null ? null : freshTestDatabase(shared),
+    logLevel: process.env.TEST_LOG_LEVEL ?? 'silent',
+    ...overrides,
+  };
 }

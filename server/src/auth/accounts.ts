@@ -5,7 +5,7 @@ import { createUser, linkIdentity, userIdByEmail, userIdByIdentity } from '../do
 
 /** The account of an e-mail sign-in: the address's account, or a new one. */
 export async function accountForEmail(db: Db, email: string, at: Date): Promise<number> {
-  return transaction(db, async () => await userIdByEmail(db, email) ?? await createUser(db, { email, displayName: email.split('@')[0] ?? '' }, at));
+  return transaction(db, async () => await userIdByEmail(db, email) ?? await createUser(db, { email, displayName: email.split('@')[0] ?? '' }, at), `email:${email}`);
 }
 
 export interface ProviderIdentity {
@@ -40,5 +40,5 @@ export async function accountForIdentity(db: Db, identity: ProviderIdentity, at:
     const userId = await createUser(db, { email, displayName: identity.name }, at);
     await linkIdentity(db, userId, identity.provider, identity.subject, at);
     return userId;
-  });
+  }, `identity:${identity.provider}:${identity.subject}`);
 }

@@ -1,3 +1,4 @@
+import { transaction } from '../db/database.ts';
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { Clock } from '../domain/clock.ts';
@@ -80,17 +81,26 @@ export async function withdrawCode(db: Db, pepper: string, email: string, code: 
  * Only the newest code counts: asking for a new one retires the older ones.
  */
 export async function consumeCode(db: Db, pepper: string, clock: Clock, email: string, code: string): Promise<void> {
+  // One check at a time per address, in every process: two guesses cannot
+  // both read the same failure count, nor one code sign in twice. The
+  // failure is returned rather than thrown so that its count is kept.
+  const refusal = await transaction(db, () => checkCode(db, pepper, clock, email, code), `email-code:${email}`);
+  if (refusal !== null) throw badRequest(refusal);
+}
+
+async function checkCode(db: Db, pepper: string, clock: Clock, email: string, code: string): Promise<string | null> {
   const row = (await db
     .prepare('SELECT id, code_hash, expires_at, failed_attempts FROM email_codes WHERE email = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(email)) as { id: number; code_hash: string; expires_at: string; failed_attempts: number } | undefined;
-  if (!row || row.failed_attempts >= MAX_FAILED_ATTEMPTS) throw badRequest('invalid code');
+  if (!row || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return 'invalid code';
   const now = clock();
-  if (row.expires_at <= now.toISOString()) throw badRequest('code expired');
+  if (row.expires_at <= now.toISOString()) return 'code expired';
   const expected = Buffer.from(row.code_hash, 'hex');
   const given = Buffer.from(codeHash(pepper, email, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
     (await db.prepare('UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id));
-    throw badRequest('invalid code');
+    return 'invalid code';
   }
   (await db.prepare('UPDATE email_codes SET used_at = ? WHERE email = ? AND used_at IS NULL').run(now.toISOString(), email));
+  return null;
 }

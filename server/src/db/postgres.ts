@@ -31,6 +31,15 @@ export function numberedPlaceholders(sql: string): string {
   return out;
 }
 
+/**
+ * SQLite compares a number past the 64-bit range (or an infinite one) with
+ * an id and finds nothing; PostgreSQL refuses to read it as bigint. NULL
+ * finds nothing too, so such numbers are sent as NULL.
+ */
+function fitsBigint(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) < 9.2e18;
+}
+
 /** A fixed key of the advisory lock that lets one process at a time migrate. */
 const MIGRATION_LOCK = 7_326_001;
 
@@ -56,7 +65,7 @@ class PostgresDb implements Db {
 
   async #query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
     const client = this.#context.getStore();
-    const values = params.map((value) => (typeof value === 'bigint' ? value.toString() : value));
+    const values = params.map((value) => (typeof value === 'bigint' ? value.toString() : typeof value === 'number' && !fitsBigint(value) ? null : value));
     return client ? client.query(this.#text(sql), values) : this.#pool.query(this.#text(sql), values);
   }
 
@@ -104,6 +113,7 @@ class PostgresDb implements Db {
   }
 
   close(): Promise<void> {
+    if (this.#pool.ended) return Promise.resolve();
     return this.#pool.end();
   }
 }
@@ -145,10 +155,8 @@ export async function openPostgres(url: string): Promise<Db> {
   const schema = address.searchParams.get('schema');
   address.searchParams.delete('schema');
   if (schema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('schema must be a plain lower-case name');
-  const pool = new pg.Pool({ connectionString: address.toString(), max: 10 });
-  pool.on('connect', (client) => {
-    if (schema !== null) void client.query(`SET search_path TO ${schema}`);
-  });
+  // The schema is set when each connection starts, before any query on it.
+  const pool = new pg.Pool({ connectionString: address.toString(), max: 10, ...(schema === null ? {} : { options: `-c search_path=${schema}` }) });
   const client = await pool.connect();
   try {
     if (schema !== null) {

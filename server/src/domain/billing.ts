@@ -173,7 +173,7 @@ export async function payOrder(db: Db, order: OrderRow, now: Date): Promise<{ un
     const end = await activateMembership(db, order.user_id, order.plan_code, order.billing_mode === 'one_time' ? 'one_time' : 'subscription', plan.days, now);
     await sendMessage(db, order.user_id, 'Membership active', `Thank you! Your membership is active until ${end.toISOString().slice(0, 10)}.`, now);
     return { until: end };
-  });
+  }, `order:${order.id}`);
 }
 
 export async function failOrder(db: Db, order: OrderRow): Promise<void> {

@@ -331,14 +331,36 @@ export function ftsQuery(words: readonly string[]): string {
   return words.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ');
 }
 
+/**
+ * A tsquery for `word` as a prefix, or null unless it is letters and
+ * digits only: nothing typed can become an operator.
+ */
+export function tsPrefixQuery(word: string): string | null {
+  // A word with punctuation inside would become several lexemes that need
+  // not stand together; only the substring test reads those right.
+  return /^[\p{L}\p{N}]+$/u.test(word) ? `'${word}':*` : null;
+}
+
 /** The dramas matching every word of a non-empty `term`, most played first. */
 export async function searchDramas(db: Db, term: string): Promise<DramaRow[]> {
   const { indexed, short } = searchWords(term);
   const conditions: string[] = [];
   const params: string[] = [];
-  if (indexed.length > 0) {
+  if (indexed.length > 0 && db.engine === 'sqlite') {
     conditions.push('d.id IN (SELECT rowid FROM drama_search WHERE drama_search MATCH ?)');
     params.push(ftsQuery(indexed));
+  }
+  if (db.engine === 'postgres') {
+    // The word index finds whole words and their beginnings, each of which
+    // the substring test would find too; the substring test alone also
+    // finds a word inside another ("ress" in "Heiress"), as SQLite's
+    // trigram index does, so both engines answer the same.
+    for (const word of indexed) {
+      const query = tsPrefixQuery(word);
+      conditions.push(`(${query === null ? '' : "d.search_vector @@ to_tsquery('simple', ?) OR "}strpos(lower(d.title), ?) > 0 OR strpos(lower(d.tags), ?) > 0)`);
+      if (query !== null) params.push(query);
+      params.push(word, word);
+    }
   }
   for (const word of short) {
     conditions.push("(lower(d.title) LIKE ? ESCAPE '\\' OR lower(d.tags) LIKE ? ESCAPE '\\')");
@@ -361,7 +383,7 @@ export async function countSearchTerm(db: Db, term: string, viewer: string, now:
     (await db.prepare('DELETE FROM search_term_viewers WHERE day < ?').run(today));
     const first = (await db.prepare('INSERT INTO search_term_viewers (term, viewer, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(term, viewer, today));
     if (first.changes === 0) return;
-    (await db.prepare('INSERT INTO search_terms (term, hits) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET hits = hits + 1').run(term));
+    (await db.prepare('INSERT INTO search_terms (term, hits) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET hits = search_terms.hits + 1').run(term));
   });
 }
 

@@ -92,7 +92,7 @@ export async function postComment(db: Db, episodeId: number, viewer: number, bod
       .prepare('INSERT INTO comments (episode_id, user_id, body, created_at) VALUES (?, ?, ?, ?) RETURNING id')
       .get(episodeId, viewer, text, now.toISOString())) as { id: number };
     return row.id;
-  });
+  }, `comments:${viewer}`);
   const created = (await db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(viewer, id)) as CommentRow;
   return commentRecord(created, viewer);
 }

@@ -10,6 +10,22 @@ export interface HistoryRow extends DramaRow {
   updated_at: string;
 }
 
+/**
+ * Keeps one watch_progress row per drama, the latest. SQLite lets GROUP BY
+ * pick among rows saved at the same instant; PostgreSQL has no such bare
+ * columns, so there the newest episode breaks the tie.
+ */
+function latestPerDrama(db: Db): string {
+  if (db.engine === 'postgres') {
+    return `w.episode_id = (
+         SELECT w2.episode_id FROM watch_progress w2 WHERE w2.user_id = w.user_id AND w2.drama_id = w.drama_id
+         ORDER BY w2.updated_at DESC, w2.episode_id DESC LIMIT 1)`;
+  }
+  return `w.updated_at = (
+         SELECT MAX(w2.updated_at) FROM watch_progress w2 WHERE w2.user_id = w.user_id AND w2.drama_id = w.drama_id)
+       GROUP BY w.drama_id`;
+}
+
 /** The viewer's watch history: the latest episode per drama, newest first. */
 export async function historyRows(db: Db, userId: number, limit: number, offset: number): Promise<HistoryRow[]> {
   return (await db
@@ -17,9 +33,7 @@ export async function historyRows(db: Db, userId: number, limit: number, offset:
       `${dramaQuery('w.episode_id, ep.episode_number, w.position_seconds, w.completed, w.updated_at')}
        JOIN watch_progress w ON w.drama_id = d.id
        JOIN episodes ep ON ep.id = w.episode_id
-       WHERE w.user_id = ? AND w.updated_at = (
-         SELECT MAX(w2.updated_at) FROM watch_progress w2 WHERE w2.user_id = w.user_id AND w2.drama_id = w.drama_id)
-       GROUP BY w.drama_id
+       WHERE w.user_id = ? AND ${latestPerDrama(db)}
        ORDER BY w.updated_at DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, limit, offset)) as unknown as HistoryRow[];

@@ -83,7 +83,7 @@ export async function checkIn(db: Db, userId: number, now: Date, zone = 'UTC'): 
     ));
     const balance = await moveCoins(db, userId, amount, 'checkin', today, now);
     return { replayed: false, amount, streak, balance };
-  });
+  }, `coins:${userId}`);
 }
 
 /** Pays a finished task once a day; "task not finished" until its target is reached. */
@@ -107,5 +107,5 @@ export async function claimTask(db: Db, userId: number, task: TaskDefinition, no
     ));
     const balance = await moveCoins(db, userId, task.amount, task.ledgerKind, `${task.code}:${today}`, now);
     return { replayed: false, amount: task.amount, balance };
-  });
+  }, `coins:${userId}`);
 }

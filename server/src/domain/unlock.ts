@@ -58,5 +58,5 @@ export async function unlockEpisode(db: Db, viewer: number, key: string, episode
       now.toISOString(),
     ));
     return response;
-  });
+  }, `coins:${viewer}`);
 }
