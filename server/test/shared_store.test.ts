@@ -23,7 +23,8 @@ describe('two servers on one store', () => {
       : await startServer({ demo: true, dbPath: path.join((dir = mkdtempSync(path.join(tmpdir(), 'vantora-shared-'))), 'shared.sqlite') });
     if (first.ctx.settings.databaseUrl !== null) shared = { databaseUrl: first.ctx.settings.databaseUrl };
     else shared = { dbPath: first.ctx.settings.dbPath };
-    servers = [first, await startServer({ demo: true, ...shared })];
+    // One clock for both, as processes on one machine share one.
+    servers = [first, await startServer({ demo: true, ...shared }, { clock: first.clock })];
     token = await signIn(first, 'shared@example.test');
   });
   after(async () => {
