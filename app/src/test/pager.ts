@@ -13,7 +13,8 @@ export async function layoutPager(
 ): Promise<void> {
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: PAGE_WIDTH, height } } };
   await fireEvent(screen.getByTestId(testID), 'layout', layout);
-  const list = screen.getByTestId(`${testID}-list`);
+  // The list is drawn once the pager knows its height, which may take a redraw.
+  const list = await screen.findByTestId(`${testID}-list`);
   await fireEvent(list, 'layout', layout);
   await fireEvent(list, 'contentSizeChange', PAGE_WIDTH, height * count);
 }
