@@ -57,8 +57,8 @@ export async function createServer(settings: Settings, options: ServerOptions = 
     google: options.google === undefined ? googleFromSettings(settings, clock) : options.google,
     covers: new CoverRenderer(),
     limits: {
-      codeChecks: new RateLimiter(30, 10 * 60_000, clock),
-      socialSignIns: new RateLimiter(30, 10 * 60_000, clock),
+      codeChecks: new RateLimiter(db, 'code-checks', 30, 10 * 60_000, clock),
+      socialSignIns: new RateLimiter(db, 'social-sign-ins', 30, 10 * 60_000, clock),
     },
   };
   const app = await buildApp(ctx);

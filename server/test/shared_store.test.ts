@@ -85,4 +85,31 @@ describe('two servers on one store', () => {
     const membership = asRecord((await call((servers[1] as TestServer).app, 'GET', '/v1/me', { token })).json.membership);
     assert.equal(membership.until, new Date((servers[0] as TestServer).clock().getTime() + 30 * 86_400_000).toISOString(), 'thirty days, not sixty');
   });
+
+  // 30 per client and 10 minutes, counted on the store: a burst of 40 split
+  // between the servers lets 30 through, not 30 on each. The demo's own
+  // machine is not limited in code checks.
+  const LIMIT = 30;
+  const limits = [
+    { name: 'code checks', url: '/v1/auth/email/authenticate', client: '203.0.113.7', passed: 400, limited: true,
+      body: (i: number) => ({ email: `guess${i}@example.test`, code: '000000' }) },
+    { name: 'code checks from this machine in demo mode', url: '/v1/auth/email/authenticate', client: '127.0.0.1', passed: 400, limited: false,
+      body: (i: number) => ({ email: `local${i}@example.test`, code: '000000' }) },
+    { name: 'Google sign-ins', url: '/v1/auth/google', client: '203.0.113.8', passed: 200, limited: true,
+      body: (i: number) => ({ id_token: `demo-google-id-token:burst${i}@example.test` }) },
+  ];
+  for (const limit of limits) {
+    it(`${limit.name}: ${limit.limited ? 'one limit for both servers' : 'not limited'}`, async () => {
+      let i = 0;
+      const answers = await Promise.all(
+        Array.from({ length: LIMIT + 10 }, () => {
+          const n = (i += 1);
+          return (servers[n % servers.length] as TestServer).app.inject({ method: 'POST', url: limit.url, remoteAddress: limit.client, payload: limit.body(n) });
+        }),
+      );
+      const statuses = answers.map((answer) => answer.statusCode);
+      assert.equal(statuses.filter((status) => status === limit.passed).length, limit.limited ? LIMIT : LIMIT + 10);
+      assert.equal(statuses.filter((status) => status === 429).length, limit.limited ? 10 : 0);
+    });
+  }
 });

@@ -275,6 +275,17 @@ export const sqliteMigrations: readonly string[] = [
   -- The checkout page's address carries a secret; only its digest is kept.
   ALTER TABLE orders ADD COLUMN checkout_key_hash TEXT;
   CREATE UNIQUE INDEX orders_checkout_key ON orders(checkout_key_hash);
+  `,  `
+  -- Per-client limits counted in slices of their window, shared by every
+  -- process on this file.
+  CREATE TABLE rate_limits (
+    bucket TEXT NOT NULL,
+    key TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    hits INTEGER NOT NULL,
+    PRIMARY KEY (bucket, key, window_start)
+  );
+  CREATE INDEX rate_limits_window ON rate_limits(bucket, window_start);
   `,
 ];
 
@@ -549,5 +560,14 @@ export const postgresMigrations: readonly string[] = [
     until text NOT NULL,
     canceling integer NOT NULL DEFAULT 0
   );
+  `,  `
+  CREATE TABLE rate_limits (
+    bucket text NOT NULL,
+    key text NOT NULL,
+    window_start bigint NOT NULL,
+    hits integer NOT NULL,
+    PRIMARY KEY (bucket, key, window_start)
+  );
+  CREATE INDEX rate_limits_window ON rate_limits(bucket, window_start);
   `,
 ];

@@ -97,7 +97,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
 
   app.post('/v1/auth/email/authenticate', { schema: { body: authenticateBody, response: { 200: signInAnswer, ...errorResponses } } }, async (request) => {
     if (ctx.mailer === null) throw new HttpError(503, 'email sign-in unavailable');
-    if (!(settings.demo && isLoopback(request.ip)) && !ctx.limits.codeChecks.take(request.ip)) throw tooMany('too many attempts');
+    if (!(settings.demo && isLoopback(request.ip)) && !(await ctx.limits.codeChecks.take(request.ip))) throw tooMany('too many attempts');
     const body = request.body;
     const email = normalizeEmail(body.email);
     if (email === null) throw badRequest('invalid code');
@@ -108,7 +108,7 @@ export const authRoutes: RouteGroup = (app, { ctx }, done) => {
   app.post('/v1/auth/google', { schema: { body: googleBody, response: { 200: signInAnswer, ...errorResponses } } }, async (request) => {
     const google = ctx.google;
     if (google === null) throw new HttpError(503, 'google sign-in unavailable');
-    if (!ctx.limits.socialSignIns.take(request.ip)) throw tooMany('too many attempts');
+    if (!(await ctx.limits.socialSignIns.take(request.ip))) throw tooMany('too many attempts');
     let identity;
     try {
       identity = await google.verifier.verify(request.body.id_token);
@@ -219,7 +219,7 @@ function registerDemoProvider(app: RouteServer, ctx: AppContext, secureCookies: 
     const typed = (form.email ?? '').trim();
     const email = typed === '' ? null : normalizeEmail(typed);
     if (typed !== '' && email === null) return back('invalid_email');
-    if (!ctx.limits.socialSignIns.take(request.ip)) return back('rate_limited');
+    if (!(await ctx.limits.socialSignIns.take(request.ip))) return back('rate_limited');
     let userId: number;
     try {
       userId = await accountForIdentity(
