@@ -51,6 +51,8 @@ export interface Settings {
   /** Host of the image CDN the app loads pictures from; the pages' content policy allows it. */
   imageCdnHost: string | null;
   mediaDir: string;
+  /** Where covers and HLS streams are fetched from, without a trailing slash: this server's /media unless a CDN serves them. */
+  mediaBase: string;
   release: ReleaseSettings;
   logLevel: string;
   connections: ConnectionSettings;
@@ -111,6 +113,22 @@ function connectionSettings(env: Env): ConnectionSettings {
   };
 }
 
+/** MEDIA_BASE as an http(s) address without a trailing slash; the server's own /media by default. */
+function mediaBase(env: Env, publicOrigin: string): string {
+  const value = text(env, 'MEDIA_BASE');
+  if (value === null) return `${publicOrigin}/media`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError('MEDIA_BASE must be an http or https address');
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '') {
+    throw new SettingsError('MEDIA_BASE must be an http or https address without a query');
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 function databaseUrl(env: Env): string | null {
   const value = text(env, 'DATABASE_URL');
   if (value === null) return null;
@@ -162,6 +180,7 @@ export function loadSettings(env: Env = process.env): Settings {
     shareSiteUrl: text(env, 'SHARE_SITE_URL'),
     imageCdnHost: imageHost(env),
     mediaDir: path.resolve(text(env, 'MEDIA_DIR') ?? path.join(serverRoot, 'media')),
+    mediaBase: mediaBase(env, publicOrigin),
     release: {
       apkPath: apk ? path.resolve(apk) : null,
       versionName: text(env, 'RELEASE_VERSION_NAME') ?? '1.0.0',
@@ -194,8 +213,11 @@ function freshTestDatabase(url: string): string {
  */
 export function testSettings(overrides: Partial<Settings> = {}, env: Env = process.env): Settings {
   const shared = overrides.dbPath === undefined ? databaseUrl(env) : null;
+  const base = loadSettings({ DB_PATH: ':memory:', PUBLIC_ORIGIN: 'http://127.0.0.1:8787' });
   return {
-    ...loadSettings({ DB_PATH: ':memory:', PUBLIC_ORIGIN: 'http://127.0.0.1:8787' }),
+    ...base,
+    // Media follow a public origin the test names, as they do when started from the environment.
+    mediaBase: `${overrides.publicOrigin ?? base.publicOrigin}/media`,
     databaseUrl: shared === null ? null : freshTestDatabase(shared),
     logLevel: process.env.TEST_LOG_LEVEL ?? 'silent',
     ...overrides,

@@ -10,6 +10,7 @@ import type { TestServer } from './helpers.ts';
 import { COVER_QUALITIES, coverQuality, coverWidth, wrapTitle } from '../src/media/covers.ts';
 import { createServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
+import { contentSecurityPolicy } from '../src/http/security_headers.ts';
 
 describe('media', () => {
   let server: TestServer;
@@ -17,6 +18,43 @@ describe('media', () => {
     server = await startServer();
   });
   after(() => server.close());
+
+  it('hands out stream and cover addresses on the media base, and serves its own', async () => {
+    const cdn = await startServer({ mediaBase: 'https://cdn.example/media' });
+    try {
+      for (const [target, base] of [
+        [server, 'http://127.0.0.1:8787/media'],
+        [cdn, 'https://cdn.example/media'],
+      ] as const) {
+        const below = (url: unknown, pattern: RegExp): string => {
+          assert.ok(String(url).startsWith(`${base}/`), String(url));
+          const rest = String(url).slice(base.length);
+          assert.match(rest, pattern);
+          return rest;
+        };
+        const play = await call(target.app, 'GET', '/v1/dramas/1/play');
+        const cover = below(asRecord(play.json.drama).cover_url, /^\/covers\/[a-z0-9-]+\.jpg$/);
+        const banners = (await call(target.app, 'GET', '/v1/home/groups')).json.banners as unknown[];
+        below(asRecord(banners[0]).cover_url, /^\/covers\/[a-z0-9-]+\.jpg$/);
+        const episode = asRecord((play.json.items as unknown[])[0]);
+        const stream = below(
+          (await call(target.app, 'POST', '/v1/playback', { body: { drama_id: 1, episode_id: episode.id } })).json.url,
+          /^\/hls\/[a-z0-9-]+\/master\.m3u8$/,
+        );
+        // Whatever the base, this server still answers its own media paths.
+        assert.equal((await target.app.inject({ method: 'GET', url: `/media${stream}` })).statusCode, 200, stream);
+        assert.equal((await target.app.inject({ method: 'GET', url: `/media${cover}?width=64` })).statusCode, 200, cover);
+      }
+      const policy = contentSecurityPolicy(cdn.ctx.settings);
+      for (const directive of ['img-src', 'media-src', 'connect-src']) {
+        assert.match(policy, new RegExp(`${directive} [^;]*https://cdn\\.example`), directive);
+      }
+      const { publicOrigin, allowedReturnOrigins, imageCdnHost } = server.ctx.settings;
+      assert.equal(contentSecurityPolicy(server.ctx.settings), contentSecurityPolicy({ publicOrigin, allowedReturnOrigins, imageCdnHost }), 'the default base adds nothing');
+    } finally {
+      await cdn.close();
+    }
+  });
 
   it('serves HLS playlists and segments with their types, ranges and CORS', async () => {
     const master = await server.app.inject({ method: 'GET', url: '/media/hls/aurora/master.m3u8', headers: { origin: 'http://localhost:8081' } });

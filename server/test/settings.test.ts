@@ -22,6 +22,19 @@ describe('settings', () => {
     }
   });
 
+  it('reads MEDIA_BASE, defaulting to the public origin\'s /media', () => {
+    const cases = [
+      [{}, 'http://127.0.0.1:8787/media'],
+      [{ PUBLIC_ORIGIN: 'https://watch.example' }, 'https://watch.example/media'],
+      [{ MEDIA_BASE: 'https://cdn.example/media/' }, 'https://cdn.example/media'],
+      [{ MEDIA_BASE: 'https://cdn.example' }, 'https://cdn.example'],
+    ] as const;
+    for (const [env, expected] of cases) assert.equal(loadSettings(env).mediaBase, expected, JSON.stringify(env));
+    for (const bad of ['cdn.example/media', 'ftp://cdn.example/media', 'https://cdn.example/media?x=1']) {
+      assert.throws(() => loadSettings({ MEDIA_BASE: bad }), SettingsError, bad);
+    }
+  });
+
   it('reads the database place from DB_PATH over DATA_DIR', () => {
     assert.equal(loadSettings({ DB_PATH: ':memory:', DATA_DIR: '/tmp/x' }).dbPath, ':memory:');
     assert.equal(loadSettings({ DATA_DIR: '/tmp/vantora-data' }).dbPath, '/tmp/vantora-data/vantora.sqlite');

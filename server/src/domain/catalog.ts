@@ -34,12 +34,13 @@ export function dramaQuery(extraColumns = ''): string {
 
 export const DRAMA_SELECT = dramaQuery();
 
-export function coverUrl(origin: string, slug: string): string {
-  return `${origin}/media/covers/${encodeURIComponent(slug)}.jpg`;
+/** `mediaBase` is where covers and streams are fetched from: this server's /media or a CDN in front of it. */
+export function coverUrl(mediaBase: string, slug: string): string {
+  return `${mediaBase}/covers/${encodeURIComponent(slug)}.jpg`;
 }
 
-export function streamUrl(origin: string, streamKey: string): string {
-  return `${origin}/media/hls/${encodeURIComponent(streamKey)}/master.m3u8`;
+export function streamUrl(mediaBase: string, streamKey: string): string {
+  return `${mediaBase}/hls/${encodeURIComponent(streamKey)}/master.m3u8`;
 }
 
 function tagsOf(row: DramaRow): string[] {
@@ -66,11 +67,11 @@ export interface DramaFull extends DramaSummary {
 }
 
 /** The card-sized drama record of lists, floors and search. */
-export function dramaSummary(row: DramaRow, origin: string): DramaSummary {
+export function dramaSummary(row: DramaRow, mediaBase: string): DramaSummary {
   return {
     id: row.id,
     title: row.title,
-    cover_url: coverUrl(origin, row.slug),
+    cover_url: coverUrl(mediaBase, row.slug),
     public_slug: row.slug,
     tags: tagsOf(row),
     episode_count: row.total_episodes,
@@ -81,9 +82,9 @@ export function dramaSummary(row: DramaRow, origin: string): DramaSummary {
 }
 
 /** The full drama record of the play payload and the feed, with the viewer's own reactions. */
-export async function dramaFull(db: Db, row: DramaRow, origin: string, viewerId: number | null): Promise<DramaFull> {
+export async function dramaFull(db: Db, row: DramaRow, mediaBase: string, viewerId: number | null): Promise<DramaFull> {
   return {
-    ...dramaSummary(row, origin),
+    ...dramaSummary(row, mediaBase),
     synopsis: row.synopsis,
     liked: viewerId !== null && await hasReaction(db, viewerId, 'drama', row.id, 'like'),
     favorited: viewerId !== null && await hasReaction(db, viewerId, 'drama', row.id, 'favorite'),
@@ -269,7 +270,7 @@ export interface HomeGroupRecord {
 }
 
 /** The home screen: its banners and its floors, each floor with its dramas in order. */
-export async function homeGroups(db: Db, origin: string, lang: DemoLang | null = null): Promise<{ banners: BannerRecord[]; groups: HomeGroupRecord[] }> {
+export async function homeGroups(db: Db, mediaBase: string, lang: DemoLang | null = null): Promise<{ banners: BannerRecord[]; groups: HomeGroupRecord[] }> {
   const banners = (await db
     .prepare(
       `SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position`,
@@ -290,14 +291,14 @@ export async function homeGroups(db: Db, origin: string, lang: DemoLang | null =
       drama_id: banner.drama_id,
       slot: 'home_top',
       title: banner.title,
-      cover_url: coverUrl(origin, banner.slug),
+      cover_url: coverUrl(mediaBase, banner.slug),
       kicker: translated(banner.kicker, lang),
       headline: translated(banner.headline, lang),
     })),
     groups: groups.map((group) => ({
       ...group,
       name: translated(group.name, lang),
-      dramas: (dramasOf.get(group.id) ?? []).map((row) => dramaSummary(row, origin)),
+      dramas: (dramasOf.get(group.id) ?? []).map((row) => dramaSummary(row, mediaBase)),
     })),
   };
 }

@@ -11,17 +11,21 @@ import type { Settings } from '../settings.ts';
  * under another name of this server. Forms may land on the origins a sign-in
  * may return to, because the demo provider's form redirects there.
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'publicOrigin' | 'allowedReturnOrigins' | 'imageCdnHost'>): string {
+export function contentSecurityPolicy(settings: Pick<Settings, 'publicOrigin' | 'allowedReturnOrigins' | 'imageCdnHost'> & { mediaBase?: string }): string {
   const own = ["'self'", settings.publicOrigin].join(' ');
-  const images = [own, 'data:', 'blob:', ...(settings.imageCdnHost ? [settings.imageCdnHost] : [])].join(' ');
+  // Covers and streams from a media host of their own: the player fetches
+  // playlists and segments, the pages show covers.
+  const mediaOrigin = settings.mediaBase === undefined ? settings.publicOrigin : new URL(settings.mediaBase).origin;
+  const media = mediaOrigin === settings.publicOrigin ? own : `${own} ${mediaOrigin}`;
+  const images = [media, 'data:', 'blob:', ...(settings.imageCdnHost ? [settings.imageCdnHost] : [])].join(' ');
   const returns = [own, ...settings.allowedReturnOrigins].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${images}`,
-    `media-src ${own} blob:`,
-    `connect-src ${own}`,
+    `media-src ${media} blob:`,
+    `connect-src ${media}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "object-src 'none'",

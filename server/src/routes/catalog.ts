@@ -48,7 +48,7 @@ const LOCALES = new Set(['en', 'zh-CN', 'ja', 'es', 'ko']);
 
 export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db, settings } = ctx;
-  const origin = settings.publicOrigin;
+  const mediaBase = settings.mediaBase;
 
   app.get(
     '/v1/config',
@@ -62,7 +62,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     },
   );
 
-  app.get('/v1/home/groups', { schema: { response: { 200: homeScreen, ...errorResponses } } }, (request) => homeGroups(db, origin, requestLang(request)));
+  app.get('/v1/home/groups', { schema: { response: { 200: homeScreen, ...errorResponses } } }, (request) => homeGroups(db, mediaBase, requestLang(request)));
 
   app.get('/v1/search/trending', { schema: { response: { 200: trending, ...errorResponses } } }, async () => ({ items: await trendingTerms(db) }));
 
@@ -75,7 +75,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
       if (term === '') return { items: [], total: 0 };
       const rows = await searchDramas(db, term);
       if (rows.length > 0) await countSearchTerm(db, term, searchViewer(request), ctx.clock());
-      return { items: rows.map((row) => dramaSummary(row, origin)), total: rows.length };
+      return { items: rows.map((row) => dramaSummary(row, mediaBase)), total: rows.length };
     },
   );
 
@@ -94,7 +94,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
       if (textProblem(slug) !== null) throw unprocessable('slug must not contain control characters');
       const drama = await dramaBySlug(db, slug);
       if (!drama) throw notFound('drama not found');
-      return { ...(await dramaFull(db, drama, origin, request.viewerId)), slug: drama.slug };
+      return { ...(await dramaFull(db, drama, mediaBase, request.viewerId)), slug: drama.slug };
     },
   );
 
@@ -109,7 +109,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     const comments = await commentCounts(db, id);
     const resume = resumePoint(episodes, progress);
     return {
-      drama: await dramaFull(db, drama, origin, viewer),
+      drama: await dramaFull(db, drama, mediaBase, viewer),
       items: episodes.map((episode) => episodeRecord(episode, entitlement, progress.get(episode.id), comments.get(episode.id) ?? 0)),
       resume: resume ?? {},
       entitlement: { member: entitlement.member, unlocked_episode_ids: [...entitlement.unlockedEpisodeIds].sort((a, b) => a - b) },
@@ -152,7 +152,7 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
         return [
           {
             item_id: `${dramaId}-${episode.id}`,
-            drama: await dramaFull(db, drama, origin, viewer),
+            drama: await dramaFull(db, drama, mediaBase, viewer),
             episode: episodeRecord(episode, entitlement, progress.get(episode.id), comments.get(episode.id) ?? 0),
             resume_seconds: episode.id === resume?.episode_id ? resume.position_seconds : 0,
           },

@@ -18,7 +18,7 @@ const profileBody = {
 
 export const meRoutes: RouteGroup = (app, { ctx }, done) => {
   const { db } = ctx;
-  const origin = ctx.settings.publicOrigin;
+  const mediaBase = ctx.settings.mediaBase;
 
   const me = async (viewer: number): Promise<UserRecord> => {
     const record = await userRecord(db, viewer, ctx.clock());
@@ -42,7 +42,7 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
     const rows = await historyRows(db, viewer, limit, offset);
     return {
       items: rows.map((row) => ({
-        drama: dramaSummary(row, origin),
+        drama: dramaSummary(row, mediaBase),
         episode_id: row.episode_id,
         episode_number: row.episode_number,
         progress_seconds: row.position_seconds,
@@ -56,14 +56,14 @@ export const meRoutes: RouteGroup = (app, { ctx }, done) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
     const { rows, total } = await reactedDramas(db, viewer, 'favorite', limit, offset);
-    return { items: rows.map((row) => dramaSummary(row, origin)), total };
+    return { items: rows.map((row) => dramaSummary(row, mediaBase)), total };
   });
 
   app.get('/v1/me/lists/like', { schema: { querystring: pageQuery, response: { 200: likes, ...errorResponses } } }, async (request) => {
     const viewer = requireViewer(request);
     const { limit, offset } = request.query;
     const { rows, total } = await reactedDramas(db, viewer, 'like', limit, offset);
-    return { items: rows.map((row) => ({ drama: dramaSummary(row, origin), liked_at: row.reacted_at })), total };
+    return { items: rows.map((row) => ({ drama: dramaSummary(row, mediaBase), liked_at: row.reacted_at })), total };
   });
 
   app.get('/v1/me/messages', { schema: { response: { 200: messages, ...errorResponses } } }, async (request) => await messageList(db, requireViewer(request)));

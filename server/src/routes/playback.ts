@@ -32,7 +32,7 @@ export const playbackRoutes: RouteGroup = (app, { ctx }, done) => {
     return {
       allowed: true,
       episode_id: episode.id,
-      url: streamUrl(ctx.settings.publicOrigin, episode.stream_key),
+      url: streamUrl(ctx.settings.mediaBase, episode.stream_key),
       duration_seconds: episode.duration_seconds,
       position_seconds: progress && progress.completed !== 1 ? progress.position_seconds : 0,
     };
