@@ -1,7 +1,7 @@
 // Command-line flags of the bench, each with an environment fallback so CI
 // jobs and quick tries can set them without editing the script.
 
-export const SECTIONS = ['web', 'playback', 'frames', 'server', 'android'] as const;
+export const SECTIONS = ['web', 'playback', 'frames', 'server', 'scaleout', 'android'] as const;
 export type Section = (typeof SECTIONS)[number];
 
 export interface BenchOptions {
@@ -14,10 +14,12 @@ export interface BenchOptions {
   connections: number;
   /** Catalogue sizes the feed is loaded at, smallest first. */
   catalogues: number[];
+  /** Server processes behind the proxy in the scale-out rows. */
+  scaleOut: number;
   sections: Set<Section>;
 }
 
-const USAGE = `usage: npm run bench [-- --runs N] [--swipes N] [--seconds N] [--only web,playback,frames,server,android]
+const USAGE = `usage: npm run bench [-- --runs N] [--swipes N] [--seconds N] [--only web,playback,frames,server,scaleout,android]
   env: BENCH_RUNS, BENCH_SWIPES, BENCH_LOAD_SECONDS, BENCH_ONLY`;
 
 function positive(name: string, raw: string): number {
@@ -52,6 +54,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): B
     loadSeconds: positive('--seconds', pick('seconds', 'BENCH_LOAD_SECONDS', '3')),
     connections: 50,
     catalogues: [24, 2_400, 24_000],
+    scaleOut: 3,
     sections: new Set(only as Section[]),
   };
 }

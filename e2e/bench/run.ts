@@ -3,7 +3,7 @@
 // one line per row. It exits non-zero when a ratio misses its target by more
 // than the spread of its rounds, or when a row could not be measured.
 //
-//   npm run bench [-- --runs 3] [--swipes 20] [--seconds 2] [--only web,server]
+//   npm run bench [-- --runs 3] [--swipes 20] [--seconds 2] [--only web,server,scaleout]
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../harness/browser.ts';
 import { startEnvironment } from '../harness/environment.ts';
@@ -19,6 +19,7 @@ import { loadRequests, requestsPerSecond, startBareServer, startDemoServer } fro
 import type { DemoServer } from './server_load.ts';
 import { compare, describeTarget, median, verdict } from './stats.ts';
 import type { Comparison, Target, Verdict } from './stats.ts';
+import { benchSchemaUrl, dropSchema, findPostgres, startScaleOut } from './scale_out.ts';
 import { serveFolder } from './static_server.ts';
 import { entryScriptGzipBytes, measureStart } from './web_start.ts';
 import type { StartFigures } from './web_start.ts';
@@ -39,7 +40,7 @@ interface Row {
   baseline: string;
   ratio: string;
   target: string;
-  verdict: Verdict | 'error' | 'pass/miss';
+  verdict: Verdict | 'error' | 'skipped' | 'pass/miss';
 }
 
 const COLUMNS: [keyof Row, number][] = [
@@ -214,6 +215,49 @@ async function serverRows(options: BenchOptions): Promise<void> {
   }
 }
 
+async function scaleOutRows(options: BenchOptions): Promise<void> {
+  const processes = options.scaleOut;
+  const measure = (path: string): string => `Scale-out ${path}, ${processes} proc., ${options.connections} conn.`;
+  const postgres = await findPostgres(process.env);
+  if ('skipped' in postgres) {
+    report({ measure: 'Scale-out rows', app: 'skipped: no PostgreSQL', baseline: '—', ratio: '—', target: '—', verdict: 'skipped' });
+    console.error(`  ${postgres.skipped.replaceAll('\n', '\n  ')}`);
+    return;
+  }
+  try {
+    const { url, schema } = benchSchemaUrl(postgres.url);
+    try {
+      const scaled = await startScaleOut(url, processes);
+      try {
+        const settings = { connections: options.connections, seconds: options.loadSeconds };
+        const requests = await loadRequests(scaled.single.origin);
+        const figures = { feed: { app: [] as number[], single: [] as number[] }, homeGroups: { app: [] as number[], single: [] as number[] } };
+        for (let round = 0; round < options.runs; round += 1) {
+          for (const which of ['feed', 'homeGroups'] as const) {
+            const app = async () => figures[which].app.push(await requestsPerSecond(scaled.proxyOrigin, requests[which], settings));
+            const single = async () => figures[which].single.push(await requestsPerSecond(scaled.single.origin, requests[which], settings));
+            if (round % 2 === 1) {
+              await single();
+              await app();
+            } else {
+              await app();
+              await single();
+            }
+          }
+        }
+        compared(measure('GET /v1/feed?limit=5'), perSecond, '1 process', figures.feed.app, figures.feed.single, null);
+        compared(measure('GET /v1/home/groups'), perSecond, '1 process', figures.homeGroups.app, figures.homeGroups.single, null);
+      } finally {
+        await scaled.stop();
+      }
+    } finally {
+      await dropSchema(postgres.url, schema);
+    }
+  } finally {
+    await postgres.stop();
+  }
+}
+
 async function androidRows(): Promise<void> {
   const exported = await exportAndroid();
   reported('Android export (expo export --platform android)', kb(exported.totalBytes));
@@ -239,6 +283,7 @@ async function main(): Promise<number> {
       sections.push(['frames', 'late frames', () => frameRows(browser, environment, options)]);
     }
     sections.push(['server', 'server load', () => serverRows(options)]);
+    sections.push(['scaleout', 'scale-out', () => scaleOutRows(options)]);
     sections.push(['android', 'Android export', androidRows]);
     for (const [section, name, run] of sections) {
       if (!wanted(section)) continue;

@@ -34,7 +34,10 @@ export async function requestsPerSecond(origin: string, request: LoadRequest, se
     ...(request.body === undefined ? {} : { body: request.body }),
   });
   if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${request.method} ${origin}${request.path}: ${result.errors} errors and ${result.non2xx} answers other than 2xx under load`);
+    const statuses = Object.entries(result.statusCodeStats ?? {})
+      .map(([status, stats]) => `${status} × ${stats.count ?? 0}`)
+      .join(', ');
+    throw new Error(`${request.method} ${origin}${request.path}: ${result.errors} errors and ${result.non2xx} answers other than 2xx under load (statuses: ${statuses})`);
   }
   return result.requests.average;
 }
@@ -113,19 +116,35 @@ export async function startBareServer(origin: string, requests: Awaited<ReturnTy
       playback: await answerOf(origin, requests.playback),
     }),
   );
-  const child: ChildProcess = spawn(process.execPath, [path.join(import.meta.dirname, 'bare_fastify.ts'), answersFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+  try {
+    const server = await startSibling('bare Fastify', path.join(import.meta.dirname, 'bare_fastify.ts'), [answersFile]);
+    return {
+      origin: server.origin,
+      stop: async () => {
+        await server.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Starts `script` in a sibling process and resolves once it prints "listening <origin>". */
+export async function startSibling(name: string, script: string, args: string[]): Promise<BareServer> {
+  const child: ChildProcess = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
     }
-    rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    const bareOrigin = await new Promise<string>((resolve, reject) => {
+    const origin = await new Promise<string>((resolve, reject) => {
       let output = '';
-      const timer = setTimeout(() => reject(new Error(`bare Fastify did not start:\n${output}`)), 30_000);
+      const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${output}`)), 30_000);
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         const match = /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
@@ -138,10 +157,10 @@ export async function startBareServer(origin: string, requests: Awaited<ReturnTy
       child.stderr?.on('data', read);
       child.once('exit', (code) => {
         clearTimeout(timer);
-        reject(new Error(`bare Fastify exited with ${String(code)}:\n${output}`));
+        reject(new Error(`${name} exited with ${String(code)}:\n${output}`));
       });
     });
-    return { origin: bareOrigin, stop };
+    return { origin, stop };
   } catch (error) {
     await stop();
     throw error;
