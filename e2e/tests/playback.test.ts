@@ -187,8 +187,13 @@ describe('playback: the drama screen and the For You feed', () => {
       assert.equal(await heart.getAttribute('aria-selected'), 'true');
       await shots.take(page, 'liked');
 
-      await page.reload({ waitUntil: 'load' });
-      await openFirstDramaPlaying(page);
+      // The address bar held the drama's link, so the reload opens the drama again.
+      assert.match(new URL(page.url()).pathname, /^\/play\/\d+\/\d+$/);
+      await Promise.all([
+        page.waitForResponse((response) => /^\/v1\/dramas\/\d+\/play$/.test(new URL(response.url()).pathname) && response.ok()),
+        page.reload({ waitUntil: 'load' }),
+      ]);
+      await page.getByTestId('rail-like').waitFor();
       assert.equal(await page.getByTestId('rail-like').getAttribute('aria-selected'), 'true');
       await shots.take(page, 'still-liked');
     } finally {
