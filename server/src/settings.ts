@@ -199,7 +199,7 @@ let testSchemas = 0;
  * A schema of its own on the PostgreSQL the tests run against, so each test
  * server starts empty as an in-memory SQLite one does.
  */
-function freshTestDatabase(url: string): string {
+export function freshTestDatabase(url: string): string {
   const address = new URL(url);
   testSchemas += 1;
   address.searchParams.set('schema', `test_${process.pid}_${Date.now().toString(36)}_${testSchemas}`);
