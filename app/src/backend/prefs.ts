@@ -18,17 +18,24 @@ export const PrefKey = {
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
 
+/** A value kept once per owner (an account) under one of the keys: "<key>:<owner>". */
+export type ScopedPrefKey = `${PrefKeyName}:${string}`;
+
+export function scopedPrefKey(key: PrefKeyName, owner: string): ScopedPrefKey {
+  return `${key}:${owner}`;
+}
+
 /**
  * Typed key-value preferences over AsyncStorage (localStorage on web through
  * the same library). Values are written as text; the floating-point
  * operations keep a number's type across a round trip.
  */
 export const Prefs = {
-  async getString(key: PrefKeyName): Promise<string | null> {
+  async getString(key: PrefKeyName | ScopedPrefKey): Promise<string | null> {
     return AsyncStorage.getItem(key);
   },
 
-  async setString(key: PrefKeyName, value: string): Promise<void> {
+  async setString(key: PrefKeyName | ScopedPrefKey, value: string): Promise<void> {
     await AsyncStorage.setItem(key, value);
   },
 

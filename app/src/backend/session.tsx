@@ -38,6 +38,7 @@ export class Session extends ChangeNotifier {
   private readonly serverSignOutListeners = new Set<() => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
+  private storedUser: string | null = null;
 
   constructor() {
     super();
@@ -97,6 +98,7 @@ export class Session extends ChangeNotifier {
         this.acceptUser(token, await new LorixApi(token).getJson(Endpoints.me));
       } catch (error) {
         if (error instanceof ApiException && error.statusCode === 401) {
+          this.storedUser = null;
           await tokenStore.remove().catch(() => undefined);
           this.token = null;
           this.user = null;
@@ -211,8 +213,10 @@ export class Session extends ChangeNotifier {
 
   async save(token: string | null): Promise<void> {
     try {
-      if (token === null) await tokenStore.remove();
-      else await tokenStore.write(token);
+      if (token === null) {
+        this.storedUser = null;
+        await tokenStore.remove();
+      } else await tokenStore.write(token);
     } catch {
       // The store reports nothing; the session still holds the token for this run.
     }
@@ -221,8 +225,11 @@ export class Session extends ChangeNotifier {
   private acceptUser(token: string, user: JsonObject): void {
     this.user = user;
     this.cancelRetry();
-    if (this.token === token) {
-      void tokenStore.writeUser(JSON.stringify(user)).catch(() => undefined);
+    // Every resume refreshes the record; the store is written only when it changed.
+    const record = JSON.stringify(user);
+    if (this.token === token && record !== this.storedUser) {
+      this.storedUser = record;
+      void tokenStore.writeUser(record).catch(() => undefined);
     }
   }
 

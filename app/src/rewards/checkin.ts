@@ -3,9 +3,7 @@
 // account on the phone has its own, so a second account can check in the
 // same day; a guest has none. The server still decides what a check-in pays.
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { PrefKey } from '@/backend/prefs';
+import { PrefKey, Prefs, type ScopedPrefKey, scopedPrefKey } from '@/backend/prefs';
 import type { Rec } from '@/backend/records';
 import { localDay } from '@/ui/format_dates';
 
@@ -25,8 +23,8 @@ export function markerAccount(user: Rec | null): string | null {
 }
 
 /** The preference an account's marker is kept under, beside the app's other values. */
-export function markerKey(account: string): string {
-  return PrefKey.checkin + ':' + account;
+export function markerKey(account: string): ScopedPrefKey {
+  return scopedPrefKey(PrefKey.checkin, account);
 }
 
 /** Where the check-in markers live, so that tests can hold them in memory. */
@@ -36,13 +34,9 @@ export interface CheckinMarker {
   today(): string;
 }
 
-/**
- * The phone's markers, one per account. The key holds the account, which the
- * typed preferences cannot name, so this goes to the same storage they use,
- * with the value in the same plain form: the day as "YYYY-MM-DD".
- */
+/** The phone's markers, one per account, each the day as "YYYY-MM-DD". */
 export const storedCheckinMarker: CheckinMarker = {
-  read: (account) => AsyncStorage.getItem(markerKey(account)),
-  write: (account, day) => AsyncStorage.setItem(markerKey(account), day),
+  read: (account) => Prefs.getString(markerKey(account)),
+  write: (account, day) => Prefs.setString(markerKey(account), day),
   today: () => localDay(),
 };
