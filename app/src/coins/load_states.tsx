@@ -1,16 +1,15 @@
 // What the coin sheets and the membership page show while a list loads and
 // once it failed: a spinner, or a retry that gives way to the spinner.
 
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Copy } from '@/i18n/copy';
-import { RetryBody } from '@/ui/retry';
-import { colors } from '@/ui/theme';
+import { LoadingBody, RetryBody } from '@/ui/retry';
 
 export function LoadingState({ copy }: { copy: Copy }) {
   return (
     <View style={styles.state}>
-      <ActivityIndicator color={colors.accent} accessibilityLabel={copy.t('loading')} />
+      <LoadingBody label={copy.t('loading')} size="small" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, LorixApi } from '@/backend/api';
@@ -10,7 +10,7 @@ import { optInt } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { BackButton } from '@/ui/buttons';
-import { RetryBody } from '@/ui/retry';
+import { LoadingBody, RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 
 import { landing } from './landing';
@@ -70,13 +70,7 @@ export function SlugLanding({
       {failed && !lookUp.isFetching ? (
         <RetryBody message={copy.t('retry')} onRetry={() => void lookUp.refetch()} />
       ) : (
-        <View style={styles.center}>
-          <ActivityIndicator
-            color={colors.accent}
-            size="large"
-            accessibilityLabel={copy.t('loading')}
-          />
-        </View>
+        <LoadingBody label={copy.t('loading')} />
       )}
     </View>
   );
@@ -85,5 +79,4 @@ export function SlugLanding({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   back: { position: 'absolute', left: 4, zIndex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

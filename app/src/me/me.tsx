@@ -11,7 +11,7 @@ import { useCheckin } from '@/rewards';
 import { useShownRef } from '@/ui/hooks';
 import { useOverlay } from '@/ui/overlay';
 import { usePages } from '@/ui/page';
-import { RetryBody } from '@/ui/retry';
+import { LoadingBody, RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { UpdatePrompt } from '@/update';
@@ -60,17 +60,7 @@ export function MeScreen(props: MeScreenProps) {
 
 function AccountUnavailable({ session, lang }: { session: Session; lang: string }) {
   const [asking, setAsking] = useState(false);
-  if (asking) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator
-          color={colors.accent}
-          size="large"
-          accessibilityLabel={new Copy(lang).t('loading')}
-        />
-      </View>
-    );
-  }
+  if (asking) return <LoadingBody label={new Copy(lang).t('loading')} />;
   return (
     <RetryBody
       message={new Copy(lang).t('retry')}

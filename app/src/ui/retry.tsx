@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
 
@@ -9,6 +9,21 @@ export function RetryBody({ message, onRetry }: { message: string; onRetry: () =
       <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
         <Text style={styles.retryText}>{message}</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** A centred spinner named for assistive technology, where a load is under way. */
+export function LoadingBody({
+  label,
+  size = 'large',
+}: {
+  label: string;
+  size?: 'small' | 'large';
+}) {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator color={colors.accent} size={size} accessibilityLabel={label} />
     </View>
   );
 }
