@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { PlaybackSettingsSheet } from './settings_sheet';
 
@@ -24,7 +25,7 @@ describe('PlaybackSettingsSheet', () => {
 
   const selected = () =>
     screen
-      .getAllByRole('button', { selected: true })
+      .getAllByRole('radio', { checked: true })
       .map((chip) => within(chip).getByText(/./).props.children as string);
 
   test('before any ladder only Auto is offered, and selected', async () => {
@@ -35,8 +36,14 @@ describe('PlaybackSettingsSheet', () => {
 
   test.each([
     ['zh', '播放设置', '自动', '自动会跟随网速切换；选定后固定该清晰度。'],
-    ['ja', 'Playback', 'Auto', 'Auto adapts to your network; picking one pins that quality.'],
-    ['ko', 'Playback', 'Auto', 'Auto adapts to your network; picking one pins that quality.'],
+    ['en', 'Playback Settings', 'Auto', 'Auto adapts to your network; picking one pins that quality.'],
+    ['ja', '再生設定', '自動', '「自動」は通信状況に合わせて切り替わります。選ぶとその画質に固定されます。'],
+    [
+      'es',
+      'Ajustes de reproducción',
+      'Automática',
+      'Automática se adapta a tu conexión; si eliges una, se mantiene esa calidad.',
+    ],
   ])('in %s the sheet reads %s, %s, %s', async (lang, title, auto, hint) => {
     await open({ lang });
     expect(screen.getByText(title)).toBeTruthy();
@@ -63,6 +70,19 @@ describe('PlaybackSettingsSheet', () => {
   test('a current quality not among the labels shows auto; a speed off the list shows none', async () => {
     await open({ qualities: ['480P'], quality: '1080P', speed: 1.1 });
     expect(selected()).toEqual(['Auto']);
+  });
+
+  test('each row is a radio group named by its title, its chips radios a finger can hit', async () => {
+    await open({ qualities: ['480P', '720P'] });
+    // A group is not itself a stop for the screen reader, so it is found by its name.
+    const groups = ['Speed', 'Quality'].map((title) => screen.getByLabelText(title));
+    for (const group of groups) expect(group.props.accessibilityRole).toBe('radiogroup');
+    expect(within(groups[0]!).getAllByRole('radio')).toHaveLength(5);
+    expect(within(groups[1]!).getAllByRole('radio')).toHaveLength(3);
+    for (const chip of screen.getAllByRole('radio')) {
+      expect(StyleSheet.flatten(chip.props.style as object)).toMatchObject({ minHeight: 44 });
+    }
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
   });
 
   test('the dark area above the panel closes it', async () => {

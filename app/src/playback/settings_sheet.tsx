@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy } from '@/i18n/copy';
+import { MIN_HIT } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
 
 import { BottomPanel } from './bottom_panel';
@@ -34,13 +35,13 @@ export function PlaybackSettingsSheet({
   onQuality,
   onClose,
 }: PlaybackSettingsSheetProps) {
-  const zh = lang === 'zh';
-  const texts = settingsTexts(zh);
+  const copy = new Copy(lang);
+  const texts = settingsTexts(copy);
   const [chosenSpeed, setChosenSpeed] = useState<number | null>(null);
   const [chosenQuality, setChosenQuality] = useState<string | null>(null);
-  const options = qualityOptions(qualities, zh);
+  const options = qualityOptions(qualities, copy);
   return (
-    <BottomPanel onClose={onClose} closeLabel={new Copy(lang).t('close')}>
+    <BottomPanel onClose={onClose} closeLabel={copy.t('close')}>
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {texts.title}
@@ -82,15 +83,15 @@ export function SettingRow({ title, options, selected, onSelect }: SettingRowPro
   return (
     <View style={styles.row}>
       <Text style={styles.rowTitle}>{title}</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={title}>
         {options.map((option) => {
           const on = option.value === selected;
           return (
             <Pressable
               key={option.value}
               onPress={() => onSelect(option.value)}
-              accessibilityRole="button"
-              aria-selected={on}
+              accessibilityRole="radio"
+              aria-checked={on}
               style={[styles.chip, on ? styles.chipOn : null]}
             >
               <Text style={styles.chipText}>{option.label}</Text>
@@ -110,9 +111,10 @@ const styles = StyleSheet.create({
   rowTitle: { color: colors.white54, fontSize: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    minHeight: MIN_HIT,
+    justifyContent: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 16,
+    borderRadius: MIN_HIT / 2,
     backgroundColor: colors.white13,
   },
   chipOn: { backgroundColor: colors.accent },
