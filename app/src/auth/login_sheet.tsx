@@ -121,7 +121,7 @@ function EmailStep({ model, copy }: StepProps) {
         onSubmitEditing={() => void model.sendCode()}
         accessibilityLabel={copy.t('email_label')}
         placeholder={copy.t('email_placeholder')}
-        placeholderTextColor={colors.white38}
+        placeholderTextColor={colors.hint}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"
@@ -375,5 +375,5 @@ const styles = StyleSheet.create({
   textButton: { color: colors.gold, fontSize: 14, fontWeight: '600' },
   textButtonDisabled: { color: colors.white38 },
   providersLoading: { marginTop: 24 },
-  terms: { marginTop: 24, textAlign: 'center', color: colors.white38, fontSize: 12 },
+  terms: { marginTop: 24, textAlign: 'center', color: colors.hint, fontSize: 12 },
 });

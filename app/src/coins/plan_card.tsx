@@ -96,7 +96,7 @@ export function EmailField({
         onChangeText={onChange}
         accessibilityLabel={copy.t('pay_email')}
         placeholder={copy.t('email_placeholder')}
-        placeholderTextColor={colors.white38}
+        placeholderTextColor={colors.hint}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}

@@ -106,7 +106,7 @@ export function SettingRow({ title, options, selected, onSelect }: SettingRowPro
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 16 },
   title: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  hint: { color: colors.white38, fontSize: 12 },
+  hint: { color: colors.hint, fontSize: 12 },
   row: { gap: 8 },
   rowTitle: { color: colors.white54, fontSize: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -38,5 +38,5 @@ export function UserAvatar({ avatarUrl, name, size, radius }: UserAvatarProps) {
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', borderRadius: sizes.posterRadius, backgroundColor: colors.panel },
   initialBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: colors.accent, fontSize: 15, fontWeight: '900' },
+  initial: { color: colors.accentText, fontSize: 15, fontWeight: '900' },
 });

@@ -1,16 +1,25 @@
 // Colours and sizes shared by every screen. Colours that carry meaning:
 // red marks selection, primary buttons and spinners; gold marks an active
-// like or favorite, kickers and retry.
+// like or favorite, kickers and retry. Every text colour reads at 4.5 : 1 or
+// more on what it is drawn over (contrast.test.ts checks the pairs).
 
 export const colors = {
   background: '#0C0A0B',
   panel: '#171013',
-  accent: '#E53B3E',
+  // Deep enough that white labels on buttons and badges read at 4.5 : 1; the
+  // brand's brighter #E53B3E fell short (4.17 : 1).
+  accent: '#D83538',
+  // The red of text drawn on the dark page or a panel, where the fill red
+  // above would be too dark to read.
+  accentText: '#F25558',
   gold: '#F5B942',
   white: '#FFFFFF',
   white70: 'rgba(255,255,255,0.7)',
   white54: 'rgba(255,255,255,0.54)',
   white38: 'rgba(255,255,255,0.38)',
+  // Hints, footers and other quiet text: the faintest grey that still reads
+  // at 4.5 : 1 on the page and on panels (white38 is for icons and dots only).
+  hint: 'rgba(255,255,255,0.5)',
   white24: 'rgba(255,255,255,0.24)',
   white12: 'rgba(255,255,255,0.12)',
   white08: 'rgba(255,255,255,0.08)',

@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.panel,
   },
   title: { color: colors.white, fontSize: 20, fontWeight: '700' },
-  version: { marginTop: 8, color: colors.accent, fontSize: 15, fontWeight: '700' },
+  version: { marginTop: 8, color: colors.accentText, fontSize: 15, fontWeight: '700' },
   notes: { marginTop: 12, color: colors.white70, fontSize: 14, lineHeight: 20 },
   message: { marginTop: 12, color: colors.error, fontSize: 13, lineHeight: 18 },
   button: {
