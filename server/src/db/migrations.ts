@@ -287,6 +287,35 @@ export const sqliteMigrations: readonly string[] = [
   );
   CREATE INDEX rate_limits_window ON rate_limits(bucket, window_start);
   `,
+  `
+  -- Counts the catalogue shows on every card, kept on the drama row by
+  -- triggers so lists read them instead of counting per drama each time.
+  ALTER TABLE dramas ADD COLUMN published_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE dramas ADD COLUMN like_reactions INTEGER NOT NULL DEFAULT 0;
+  UPDATE dramas SET
+    published_count = (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = dramas.id),
+    like_reactions = (SELECT COUNT(*) FROM reactions r WHERE r.target_type = 'drama' AND r.target_id = dramas.id AND r.kind = 'like');
+  CREATE TRIGGER episodes_counted_in AFTER INSERT ON episodes BEGIN
+    UPDATE dramas SET published_count = published_count + 1 WHERE id = NEW.drama_id;
+  END;
+  CREATE TRIGGER episodes_counted_out AFTER DELETE ON episodes BEGIN
+    UPDATE dramas SET published_count = published_count - 1 WHERE id = OLD.drama_id;
+  END;
+  CREATE TRIGGER episodes_counted_moved AFTER UPDATE OF drama_id ON episodes WHEN NEW.drama_id IS NOT OLD.drama_id BEGIN
+    UPDATE dramas SET published_count = published_count - 1 WHERE id = OLD.drama_id;
+    UPDATE dramas SET published_count = published_count + 1 WHERE id = NEW.drama_id;
+  END;
+  CREATE TRIGGER likes_counted_in AFTER INSERT ON reactions WHEN NEW.target_type = 'drama' AND NEW.kind = 'like' BEGIN
+    UPDATE dramas SET like_reactions = like_reactions + 1 WHERE id = NEW.target_id;
+  END;
+  CREATE TRIGGER likes_counted_out AFTER DELETE ON reactions WHEN OLD.target_type = 'drama' AND OLD.kind = 'like' BEGIN
+    UPDATE dramas SET like_reactions = like_reactions - 1 WHERE id = OLD.target_id;
+  END;
+  CREATE TRIGGER likes_counted_moved AFTER UPDATE OF target_type, target_id, kind ON reactions BEGIN
+    UPDATE dramas SET like_reactions = like_reactions - 1 WHERE id = OLD.target_id AND OLD.target_type = 'drama' AND OLD.kind = 'like';
+    UPDATE dramas SET like_reactions = like_reactions + 1 WHERE id = NEW.target_id AND NEW.target_type = 'drama' AND NEW.kind = 'like';
+  END;
+  `,
 ];
 
 // The same tables for PostgreSQL. Counters and ids are bigint (read back as
@@ -569,5 +598,38 @@ export const postgresMigrations: readonly string[] = [
     PRIMARY KEY (bucket, key, window_start)
   );
   CREATE INDEX rate_limits_window ON rate_limits(bucket, window_start);
+  `,
+  `
+  -- Counts the catalogue shows on every card, kept on the drama row by
+  -- triggers so lists read them instead of counting per drama each time.
+  ALTER TABLE dramas ADD COLUMN published_count bigint NOT NULL DEFAULT 0;
+  ALTER TABLE dramas ADD COLUMN like_reactions bigint NOT NULL DEFAULT 0;
+  UPDATE dramas SET
+    published_count = (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = dramas.id),
+    like_reactions = (SELECT COUNT(*) FROM reactions r WHERE r.target_type = 'drama' AND r.target_id = dramas.id AND r.kind = 'like');
+  CREATE FUNCTION count_episodes() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN
+      UPDATE dramas SET published_count = published_count - 1 WHERE id = OLD.drama_id;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      UPDATE dramas SET published_count = published_count + 1 WHERE id = NEW.drama_id;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER episodes_counted AFTER INSERT OR DELETE ON episodes FOR EACH ROW EXECUTE FUNCTION count_episodes();
+  CREATE TRIGGER episodes_counted_moved AFTER UPDATE OF drama_id ON episodes FOR EACH ROW
+    WHEN (NEW.drama_id IS DISTINCT FROM OLD.drama_id) EXECUTE FUNCTION count_episodes();
+  CREATE FUNCTION count_likes() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('DELETE', 'UPDATE') AND OLD.target_type = 'drama' AND OLD.kind = 'like' THEN
+      UPDATE dramas SET like_reactions = like_reactions - 1 WHERE id = OLD.target_id;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.target_type = 'drama' AND NEW.kind = 'like' THEN
+      UPDATE dramas SET like_reactions = like_reactions + 1 WHERE id = NEW.target_id;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER likes_counted AFTER INSERT OR DELETE OR UPDATE OF target_type, target_id, kind ON reactions FOR EACH ROW EXECUTE FUNCTION count_likes();
   `,
 ];

@@ -21,13 +21,14 @@ export interface DramaRow {
 
 /**
  * Selects dramas with their live counts, plus `extraColumns`; callers append
- * JOIN, WHERE and ORDER clauses on the alias d.
+ * JOIN, WHERE and ORDER clauses on the alias d. The counts are kept on the
+ * row by triggers on episodes and reactions, so a list costs one row each.
  */
 export function dramaQuery(extraColumns = ''): string {
   return `
   SELECT d.id, d.slug, d.title, d.synopsis, d.tags, d.total_episodes, d.palette,
-    (SELECT COUNT(*) FROM episodes e WHERE e.drama_id = d.id) AS published,
-    d.base_likes + (SELECT COUNT(*) FROM reactions r WHERE r.target_type = 'drama' AND r.target_id = d.id AND r.kind = 'like') AS like_count,
+    d.published_count AS published,
+    d.base_likes + d.like_reactions AS like_count,
     d.base_plays + d.plays AS play_count${extraColumns ? `, ${extraColumns}` : ''}
   FROM dramas d`;
 }
@@ -282,9 +283,16 @@ export async function homeGroups(db: Db, mediaBase: string, lang: DemoLang | nul
     style: string;
     badge: string;
   }[];
-  const members = db.prepare(`${DRAMA_SELECT} JOIN group_dramas g ON g.drama_id = d.id WHERE g.group_id = ? ORDER BY g.position`);
+  // Every floor's dramas in one read rather than one per floor.
+  const members = (await db
+    .prepare(`${dramaQuery('g.group_id')} JOIN group_dramas g ON g.drama_id = d.id ORDER BY g.group_id, g.position`)
+    .all()) as (DramaRow & { group_id: number })[];
   const dramasOf = new Map<number, DramaRow[]>();
-  for (const group of groups) dramasOf.set(group.id, ((await members.all(group.id)) as DramaRow[]));
+  for (const row of members) {
+    const list = dramasOf.get(row.group_id);
+    if (list) list.push(row);
+    else dramasOf.set(row.group_id, [row]);
+  }
   return {
     banners: banners.map((banner) => ({
       id: banner.id,
@@ -386,8 +394,4 @@ export async function countSearchTerm(db: Db, term: string, viewer: string, now:
     if (first.changes === 0) return;
     (await db.prepare('INSERT INTO search_terms (term, hits) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET hits = search_terms.hits + 1').run(term));
   });
-}
-
-export async function dramaIds(db: Db): Promise<number[]> {
-  return ((await db.prepare('SELECT id FROM dramas ORDER BY id').all()) as { id: number }[]).map((row) => row.id);
 }

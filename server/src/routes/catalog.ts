@@ -3,12 +3,10 @@ import type { RouteGroup } from '../http/context.ts';
 import { badRequest, notFound, unprocessable } from '../http/errors.ts';
 import { textProblem } from '../domain/text_rules.ts';
 import {
-  canWatch,
   commentCounts,
   dramaById,
   dramaBySlug,
   dramaFull,
-  dramaIds,
   dramaSummary,
   entitlementFor,
   episodeRecord,
@@ -21,9 +19,9 @@ import {
   tabList,
   trendingTerms,
 } from '../domain/catalog.ts';
-import { decodeFeedCursor, encodeFeedCursor, seededShuffle } from '../domain/feed_cursor.ts';
+import { decodeFeedCursor } from '../domain/feed_cursor.ts';
+import { feedPage as feedPageOf, feedSize } from '../domain/feed.ts';
 import { randomInt } from 'node:crypto';
-import { mapInOrder } from '../db/database.ts';
 import { requestLang } from '../http/locale.ts';
 import { config, dramaBySlug as dramaBySlugAnswer, errorResponses, feedPage, homeScreen, playPayload, searchResults, trending } from '../http/responses.ts';
 
@@ -129,43 +127,10 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     },
     async (request) => {
       const { limit, cursor } = request.query;
-      const position = cursor ? decodeFeedCursor(cursor) : { seed: randomInt(0, 0xffffffff), offset: 0 };
+      const size = await feedSize(db);
+      const position = cursor ? decodeFeedCursor(cursor, size) : { seed: randomInt(0, 0xffffffff), size, offset: 0 };
       if (!position) throw badRequest('invalid cursor');
-      const viewer = request.viewerId;
-      const now = ctx.clock();
-      const order = seededShuffle(await dramaIds(db), position.seed);
-      const page = order.slice(position.offset, position.offset + limit);
-      const items = (
-        await mapInOrder(page, async (dramaId) => {
-        const drama = await dramaById(db, dramaId);
-        if (!drama) return [];
-        const episodes = await episodesOf(db, dramaId);
-        const entitlement = await entitlementFor(db, viewer, dramaId, now);
-        const progress = await progressFor(db, viewer, dramaId);
-        const resume = resumePoint(episodes, progress);
-        const resumed = episodes.find((episode) => episode.id === resume?.episode_id);
-        // The feed only offers what plays at once: the viewer's next episode
-        // when it is open to them, else the first one.
-        const episode = resumed && canWatch(resumed, entitlement) ? resumed : episodes[0];
-        if (!episode) return [];
-        const comments = await commentCounts(db, dramaId);
-        return [
-          {
-            item_id: `${dramaId}-${episode.id}`,
-            drama: await dramaFull(db, drama, mediaBase, viewer),
-            episode: episodeRecord(episode, entitlement, progress.get(episode.id), comments.get(episode.id) ?? 0),
-            resume_seconds: episode.id === resume?.episode_id ? resume.position_seconds : 0,
-          },
-        ];
-        })
-      ).flat();
-      const nextOffset = position.offset + page.length;
-      const hasMore = nextOffset < order.length;
-      return {
-        items,
-        next_cursor: hasMore ? encodeFeedCursor({ seed: position.seed, offset: nextOffset }) : null,
-        has_more: hasMore,
-      };
+      return feedPageOf(db, position, limit, request.viewerId, ctx.clock(), mediaBase);
     },
   );
   done();
