@@ -40,6 +40,9 @@ function fitsBigint(value: number): boolean {
   return Number.isFinite(value) && Math.abs(value) < 9.2e18;
 }
 
+/** How many SQL texts are kept prepared on each connection. */
+const MAX_NAMED_STATEMENTS = 2000;
+
 /** A fixed key of the advisory lock that lets one process at a time migrate. */
 const MIGRATION_LOCK = 7_326_001;
 
@@ -47,26 +50,34 @@ class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   readonly #pool: pg.Pool;
   readonly #context = new AsyncLocalStorage<PoolClient>();
-  readonly #sql = new Map<string, string>();
+  readonly #statements = new Map<string, { name: string | undefined; text: string }>();
 
   constructor(pool: pg.Pool) {
     this.#pool = pool;
   }
 
-  #text(sql: string): string {
-    let text = this.#sql.get(sql);
-    if (text === undefined) {
-      text = numberedPlaceholders(sql);
-      if (this.#sql.size > 500) this.#sql.clear();
-      this.#sql.set(sql, text);
+  /**
+   * Each SQL text gets a name of its own, so every pooled connection parses
+   * and plans it once and later runs only bind it. Names are never reused for
+   * another text (a connection keeps what it prepared under a name); past
+   * the cap, rare texts run unnamed rather than pile up on every connection.
+   */
+  #statement(sql: string): { name: string | undefined; text: string } {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      const size = this.#statements.size;
+      statement = { name: size < MAX_NAMED_STATEMENTS ? `v${size}` : undefined, text: numberedPlaceholders(sql) };
+      if (statement.name !== undefined) this.#statements.set(sql, statement);
     }
-    return text;
+    return statement;
   }
 
   async #query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
     const client = this.#context.getStore();
     const values = params.map((value) => (typeof value === 'bigint' ? value.toString() : typeof value === 'number' && !fitsBigint(value) ? null : value));
-    return client ? client.query(this.#text(sql), values) : this.#pool.query(this.#text(sql), values);
+    const { name, text } = this.#statement(sql);
+    const query = name === undefined ? { text, values } : { name, text, values };
+    return client ? client.query(query) : this.#pool.query(query);
   }
 
   prepare(sql: string): Statement {
