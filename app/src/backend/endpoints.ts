@@ -10,7 +10,12 @@ const segment = (value: string | number): string => encodeURIComponent(String(va
 export const Endpoints = {
   me: '/v1/me',
   config: (locale: string): string => '/v1/config?locale=' + encodeURIComponent(locale),
-  homeGroups: '/v1/home/groups',
+  /**
+   * The locale asks the server to name floors and banners in the viewer's
+   * language; a server that ignores it answers as seeded, and the app
+   * translates the floor names it knows.
+   */
+  homeGroups: (locale: string): string => '/v1/home/groups?locale=' + encodeURIComponent(locale),
   searchTrending: '/v1/search/trending',
   /** The term form-encoded as the "q" query value (a space as "+"). */
   search: (term: string): string => '/v1/search?' + new URLSearchParams({ q: term }).toString(),
@@ -26,7 +31,8 @@ export const Endpoints = {
   playbackReport: (kind: 'start' | 'progress' | 'complete'): string => '/v1/playback/' + kind,
   reactions: '/v1/reactions',
   unlock: '/v1/unlock',
-  plans: '/v1/plans',
+  /** The locale picks the language of the plans' benefit lines. */
+  plans: (locale: string): string => '/v1/plans?locale=' + encodeURIComponent(locale),
   billingOrders: '/v1/billing/orders',
   billingCancel: '/v1/billing/cancel',
   orders: '/v1/me/orders?limit=20&offset=0',

@@ -52,7 +52,7 @@ describe('BannerCarousel', () => {
       .map(([, id]) => id as unknown);
 
   test('three slides: moves every 5 s over 350 ms, the third wrapping to the first', async () => {
-    await render(<BannerCarousel slides={slides(3)} onOpenDrama={jest.fn()} />);
+    await render(<BannerCarousel lang="en" slides={slides(3)} onOpenDrama={jest.fn()} />);
     expect(activeDot()).toBe(0);
     await advance(CAROUSEL_PERIOD_MS - 1);
     expect(activeDot()).toBe(0);
@@ -70,7 +70,7 @@ describe('BannerCarousel', () => {
   });
 
   test('the move eases out: past half way at half time, and not there before 350 ms', async () => {
-    await render(<BannerCarousel slides={slides(2)} onOpenDrama={jest.fn()} />);
+    await render(<BannerCarousel lang="en" slides={slides(2)} onOpenDrama={jest.fn()} />);
     await advance(CAROUSEL_PERIOD_MS + CAROUSEL_MOVE_MS / 2);
     const halfway = -stripX() / frameWidth();
     expect(halfway).toBeGreaterThan(0.5);
@@ -80,7 +80,7 @@ describe('BannerCarousel', () => {
   });
 
   test('the current dot grows to 14 and the old one shrinks to 5 over 180 ms', async () => {
-    await render(<BannerCarousel slides={slides(3)} onOpenDrama={jest.fn()} />);
+    await render(<BannerCarousel lang="en" slides={slides(3)} onOpenDrama={jest.fn()} />);
     const widths = () => screen.getAllByTestId('carousel-dot').map((dot) => flat(dot).width);
     expect(widths()).toEqual([14, 5, 5]);
     await advance(CAROUSEL_PERIOD_MS);
@@ -93,7 +93,7 @@ describe('BannerCarousel', () => {
   });
 
   test('one slide shows no dots and never moves by itself', async () => {
-    await render(<BannerCarousel slides={slides(1)} onOpenDrama={jest.fn()} />);
+    await render(<BannerCarousel lang="en" slides={slides(1)} onOpenDrama={jest.fn()} />);
     expect(screen.queryAllByTestId('carousel-dot')).toHaveLength(0);
     expect(carouselTimers()).toHaveLength(0);
     await advance(CAROUSEL_PERIOD_MS * 3);
@@ -102,7 +102,7 @@ describe('BannerCarousel', () => {
 
   test('its timer ends when the carousel goes away', async () => {
     const cleared = jest.spyOn(global, 'clearInterval');
-    await render(<BannerCarousel slides={slides(3)} onOpenDrama={jest.fn()} />);
+    await render(<BannerCarousel lang="en" slides={slides(3)} onOpenDrama={jest.fn()} />);
     const [timer] = carouselTimers();
     expect(timer).toBeDefined();
     expect(cleared).not.toHaveBeenCalledWith(timer);
@@ -111,7 +111,7 @@ describe('BannerCarousel', () => {
   });
 
   test('images are asked for at the frame width in device pixels', async () => {
-    await render(<BannerCarousel slides={slides(2)} onOpenDrama={jest.fn()} />);
+    await render(<BannerCarousel lang="en" slides={slides(2)} onOpenDrama={jest.fn()} />);
     const expected = Math.round(frameWidth() * PixelRatio.get());
     const uris = screen.getAllByTestId('poster-image').map(sourceUri);
     expect(uris).toEqual([
@@ -122,10 +122,19 @@ describe('BannerCarousel', () => {
     expect(flat(frame)).toMatchObject({ width: frameWidth(), height: (frameWidth() * 5) / 4 });
   });
 
-  test('a slide shows the fixed badge, its kicker and headline, and opens its drama', async () => {
+  test.each([
+    ['en', 'Vantora Original'],
+    ['zh', 'Vantora 独播'],
+    ['ja', 'Vantora オリジナル'],
+    ['es', 'Original de Vantora'],
+  ])('in %s the badge reads %j', async (lang, badge) => {
+    await render(<BannerCarousel lang={lang} slides={slides(1)} onOpenDrama={jest.fn()} />);
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
+
+  test('a slide shows its badge, kicker and headline, and opens its drama', async () => {
     const onOpenDrama = jest.fn();
-    await render(<BannerCarousel slides={slides(1)} onOpenDrama={onOpenDrama} />);
-    expect(screen.getByText('Vantora 独播')).toBeTruthy();
+    await render(<BannerCarousel lang="en" slides={slides(1)} onOpenDrama={onOpenDrama} />);
     expect(flat(screen.getByText('Kicker 1')).color).toBe(colors.gold);
     expect(screen.getByText('Headline 1').props.numberOfLines).toBe(2);
     await fireEvent.press(screen.getByText('Headline 1'));
@@ -135,7 +144,11 @@ describe('BannerCarousel', () => {
   test('without a headline the title shows; without a kicker its line is gone; without drama_id a tap does nothing', async () => {
     const onOpenDrama = jest.fn();
     await render(
-      <BannerCarousel slides={[{ title: 'Only a title', kicker: '' }]} onOpenDrama={onOpenDrama} />,
+      <BannerCarousel
+        lang="en"
+        slides={[{ title: 'Only a title', kicker: '' }]}
+        onOpenDrama={onOpenDrama}
+      />,
     );
     expect(screen.getByText('Only a title')).toBeTruthy();
     expect(screen.queryByText(/^Kicker/)).toBeNull();

@@ -14,6 +14,7 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { bannerHeadline, type Rec, text } from '@/backend/records';
+import { Copy } from '@/i18n/copy';
 import { PosterImage } from '@/ui/poster';
 import { colors } from '@/ui/theme';
 
@@ -36,6 +37,7 @@ const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 export interface BannerCarouselProps {
   /** Not empty. */
   slides: Rec[];
+  lang: string;
   onOpenDrama: OpenDrama;
 }
 
@@ -111,7 +113,7 @@ class SlidePager {
   }
 }
 
-export function BannerCarousel({ slides, onOpenDrama }: BannerCarouselProps) {
+export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProps) {
   const { width: screenWidth } = useWindowDimensions();
   const frame = carouselSize(screenWidth);
   const pixelWidth = carouselPixelWidth(screenWidth, PixelRatio.get());
@@ -152,6 +154,7 @@ export function BannerCarousel({ slides, onOpenDrama }: BannerCarouselProps) {
             width={frame.width}
             height={frame.height}
             pixelWidth={pixelWidth}
+            badge={new Copy(lang).t('exclusive')}
             onOpenDrama={onOpenDrama}
           />
         ))}
@@ -197,9 +200,11 @@ function BannerSlide({
   width,
   height,
   pixelWidth,
+  badge,
   onOpenDrama,
 }: {
   slide: Rec;
+  badge: string;
   width: number;
   height: number;
   pixelWidth: number;
@@ -227,7 +232,7 @@ function BannerSlide({
       </Svg>
       <View style={styles.slideText} pointerEvents="none">
         <View style={styles.exclusive}>
-          <Text style={styles.exclusiveText}>Vantora 独播</Text>
+          <Text style={styles.exclusiveText}>{badge}</Text>
         </View>
         {kicker !== '' ? (
           <Text style={styles.kicker} numberOfLines={1}>

@@ -23,12 +23,12 @@ const dramas = (count: number): Rec[] =>
     play_count: 1_250 * (at + 1),
   }));
 
-async function renderFloor(group: Rec, zh = false) {
+async function renderFloor(group: Rec, lang = 'en') {
   const onOpenDrama = jest.fn();
   const onMore = jest.fn();
   const list = (group.dramas as Rec[] | undefined) ?? [];
   await render(
-    <Floor group={group} dramas={list} zh={zh} onOpenDrama={onOpenDrama} onMore={onMore} />,
+    <Floor group={group} dramas={list} lang={lang} onOpenDrama={onOpenDrama} onMore={onMore} />,
   );
   return { onOpenDrama, onMore };
 }
@@ -71,11 +71,13 @@ describe('Floor layouts', () => {
     expect(empty!.children).toHaveLength(0);
   });
 
-  test.each<[boolean, string]>([
-    [false, 'HOT'],
-    [true, '热播'],
-  ])('a grid2 floor with the label badge marks every card (zh %s)', async (zh, label) => {
-    await renderFloor({ name: 'Week', style: 'grid2', badge: 'label', dramas: dramas(4) }, zh);
+  test.each<[string, string]>([
+    ['en', 'HOT'],
+    ['zh', '热播'],
+    ['ja', 'ホット'],
+    ['es', 'Popular'],
+  ])('a grid2 floor with the label badge marks every card (%s)', async (lang, label) => {
+    await renderFloor({ name: 'Week', style: 'grid2', badge: 'label', dramas: dramas(4) }, lang);
     const labels = screen.getAllByTestId('hot-label');
     expect(labels).toHaveLength(4);
     expect(screen.getAllByText(label).length).toBeGreaterThanOrEqual(4);
@@ -118,28 +120,43 @@ describe('FloorHeader', () => {
     ['热播', true],
     ['Romance', false],
   ])('%j is marked hot: %s', async (name, hot) => {
-    await render(<FloorHeader name={name} zh={false} onMore={jest.fn()} showMore hot={hot} />);
+    await render(<FloorHeader name={name} lang="en" onMore={jest.fn()} showMore hot={hot} />);
     expect(screen.queryByTestId('hot-mark') !== null).toBe(hot);
   });
 
   test('Chinese viewers get the Chinese floor name, hot chip and More text', async () => {
-    await render(<FloorHeader name="热播" zh onMore={jest.fn()} showMore hot />);
+    await render(<FloorHeader name="热播" lang="zh" onMore={jest.fn()} showMore hot />);
     expect(screen.getByRole('header').props.children).toBe('热播');
     expect(screen.getByText('更多')).toBeTruthy();
     expect(screen.getByTestId('hot-mark')).toBeTruthy();
     expect(screen.getAllByText('热播')).toHaveLength(2);
   });
 
-  test('everyone else gets the English forms', async () => {
-    await render(<FloorHeader name="热播" zh={false} onMore={jest.fn()} showMore hot />);
-    expect(screen.getByRole('header').props.children).toBe('Trending Now');
-    expect(screen.getByText('More')).toBeTruthy();
-    expect(screen.getByText('HOT')).toBeTruthy();
+  test.each([
+    ['en', 'Trending Now', 'More', 'HOT'],
+    ['ja', '人気', 'もっと見る', 'ホット'],
+    ['es', 'Tendencias', 'Más', 'Popular'],
+    ['ko', '인기', '더보기', '핫'],
+  ])(
+    'in %s the title, More and the hot chip follow the language',
+    async (lang, title, more, hot) => {
+      await render(<FloorHeader name="热播" lang={lang} onMore={jest.fn()} showMore hot />);
+      expect(screen.getByRole('header').props.children).toBe(title);
+      expect(screen.getByRole('button', { name: more })).toBeTruthy();
+      expect(within(screen.getByTestId('hot-mark')).getByText(hot)).toBeTruthy();
+    },
+  );
+
+  test('a name the server already translated is shown as it came', async () => {
+    await render(
+      <FloorHeader name="新着" lang="ja" onMore={jest.fn()} showMore={false} hot={false} />,
+    );
+    expect(screen.getByRole('header').props.children).toBe('新着');
   });
 
   test('the title is bold white on one line, More hidden when not asked for', async () => {
     await render(
-      <FloorHeader name="Romance" zh={false} onMore={jest.fn()} showMore={false} hot={false} />,
+      <FloorHeader name="Romance" lang="en" onMore={jest.fn()} showMore={false} hot={false} />,
     );
     const title = screen.getByRole('header');
     expect(title.props.numberOfLines).toBe(1);
@@ -151,7 +168,7 @@ describe('FloorHeader', () => {
 describe('RankListCard and LandscapeCard', () => {
   test('rows carry medal colours, the crown on the first only, and the heat figure', async () => {
     const onOpenDrama = jest.fn();
-    await render(<RankListCard dramas={dramas(3)} zh={false} onOpenDrama={onOpenDrama} />);
+    await render(<RankListCard dramas={dramas(3)} lang="en" onOpenDrama={onOpenDrama} />);
     expect(screen.getAllByTestId('rank-crown')).toHaveLength(1);
     const medals = ['1', '2', '3'].map((rank) => flat(screen.getByText(rank)).color);
     expect(medals).toEqual([colors.rankGold, colors.rankSilver, colors.rankBronze]);
@@ -168,9 +185,19 @@ describe('RankListCard and LandscapeCard', () => {
       { id: 1, title: 'A', play_count: 15_000 },
       { id: 2, title: 'B' },
     ];
-    await render(<RankListCard dramas={list} zh onOpenDrama={jest.fn()} />);
+    await render(<RankListCard dramas={list} lang="zh" onOpenDrama={jest.fn()} />);
     expect(screen.getByText('1.5万')).toBeTruthy();
     expect(screen.getByText('0')).toBeTruthy();
+  });
+
+  test.each([
+    ['ja', '第2位'],
+    ['es', 'N.º 2'],
+    ['ko', '2위'],
+  ])('the rank line speaks %s', async (lang, rank) => {
+    await render(<RankListCard dramas={dramas(3)} lang={lang} onOpenDrama={jest.fn()} />);
+    expect(screen.getByText(rank)).toBeTruthy();
+    expect(screen.queryByText('NO.2')).toBeNull();
   });
 
   test('a landscape card asks for 720 pixels and shows its title on one line', async () => {

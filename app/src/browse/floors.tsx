@@ -8,16 +8,7 @@ import { formatCount } from '@/ui/img';
 import { PosterCard, PosterImage } from '@/ui/poster';
 import { colors, sizes } from '@/ui/theme';
 
-import {
-  floorLanguage,
-  floorPlan,
-  gridRows,
-  hotLabel,
-  medalColor,
-  moreLabel,
-  type OpenDrama,
-  openRecord,
-} from './home_logic';
+import { floorPlan, gridRows, medalColor, type OpenDrama, openRecord } from './home_logic';
 
 // One floor of the discover body: its header and the layout its group asks
 // for (a rank list, landscape cards two by two, or poster cards three by three).
@@ -26,19 +17,19 @@ export interface FloorProps {
   group: Rec;
   /** The group's dramas, known not to be empty. */
   dramas: Rec[];
-  zh: boolean;
+  lang: string;
   onOpenDrama: OpenDrama;
   onMore: () => void;
 }
 
-export function Floor({ group, dramas, zh, onOpenDrama, onMore }: FloorProps) {
+export function Floor({ group, dramas, lang, onOpenDrama, onMore }: FloorProps) {
   const plan = floorPlan(group, dramas);
   let layout: ReactNode;
   if (plan.style === 'rank') {
-    layout = <RankListCard dramas={plan.shown} zh={zh} onOpenDrama={onOpenDrama} />;
+    layout = <RankListCard dramas={plan.shown} lang={lang} onOpenDrama={onOpenDrama} />;
   } else if (plan.style === 'grid2') {
     layout = (
-      <LandscapeGrid dramas={plan.shown} badge={plan.badge} zh={zh} onOpenDrama={onOpenDrama} />
+      <LandscapeGrid dramas={plan.shown} badge={plan.badge} lang={lang} onOpenDrama={onOpenDrama} />
     );
   } else {
     layout = (
@@ -49,7 +40,7 @@ export function Floor({ group, dramas, zh, onOpenDrama, onMore }: FloorProps) {
     <View style={styles.floor}>
       <FloorHeader
         name={plan.name}
-        zh={zh}
+        lang={lang}
         onMore={onMore}
         showMore={plan.showMore}
         hot={plan.hot}
@@ -61,14 +52,14 @@ export function Floor({ group, dramas, zh, onOpenDrama, onMore }: FloorProps) {
 
 export interface FloorHeaderProps {
   name: string;
-  zh: boolean;
+  lang: string;
   onMore: () => void;
   showMore: boolean;
   hot: boolean;
 }
 
-export function FloorHeader({ name, zh, onMore, showMore, hot }: FloorHeaderProps) {
-  const copy = new Copy(floorLanguage(zh));
+export function FloorHeader({ name, lang, onMore, showMore, hot }: FloorHeaderProps) {
+  const copy = new Copy(lang);
   return (
     <View style={styles.floorHeader}>
       <View style={styles.floorBar} />
@@ -84,7 +75,7 @@ export function FloorHeader({ name, zh, onMore, showMore, hot }: FloorHeaderProp
       <View style={styles.fill} />
       {showMore ? (
         <Pressable onPress={onMore} accessibilityRole="button" hitSlop={8} style={styles.more}>
-          <Text style={styles.moreText}>{moreLabel(zh)}</Text>
+          <Text style={styles.moreText}>{copy.t('more')}</Text>
           <Ionicons name="chevron-forward" size={14} color={colors.white54} />
         </Pressable>
       ) : null}
@@ -147,12 +138,12 @@ export function PosterGrid({ dramas, columns, badge, onOpenDrama }: PosterGridPr
 export interface LandscapeGridProps {
   dramas: Rec[];
   badge: string;
-  zh: boolean;
+  lang: string;
   onOpenDrama: OpenDrama;
 }
 
-export function LandscapeGrid({ dramas, badge, zh, onOpenDrama }: LandscapeGridProps) {
-  const label = badge === 'label' ? hotLabel(zh) : null;
+export function LandscapeGrid({ dramas, badge, lang, onOpenDrama }: LandscapeGridProps) {
+  const label = badge === 'label' ? new Copy(lang).t('hot') : null;
   return (
     <View>
       {gridRows(dramas, 2).map((row, index) => (
@@ -202,11 +193,12 @@ export function LandscapeCard({ drama, label, onOpenDrama }: LandscapeCardProps)
 export interface RankListCardProps {
   /** At most three are shown. */
   dramas: Rec[];
-  zh: boolean;
+  lang: string;
   onOpenDrama: OpenDrama;
 }
 
-export function RankListCard({ dramas, zh, onOpenDrama }: RankListCardProps) {
+export function RankListCard({ dramas, lang, onOpenDrama }: RankListCardProps) {
+  const copy = new Copy(lang);
   return (
     <View style={styles.rankCard}>
       {dramas.slice(0, 3).map((drama, index) => {
@@ -242,9 +234,13 @@ export function RankListCard({ dramas, zh, onOpenDrama }: RankListCardProps) {
                 {title}
               </Text>
               <View style={styles.rankMeta}>
-                <Text style={styles.rankMetaText}>{'NO.' + String(index + 1)}</Text>
+                <Text style={styles.rankMetaText}>
+                  {copy.t('rank_number', { number: index + 1 })}
+                </Text>
                 <Ionicons name="flame" size={12} color={colors.hot} style={styles.rankFlame} />
-                <Text style={styles.rankMetaText}>{formatCount(int(drama, 'play_count'), zh)}</Text>
+                <Text style={styles.rankMetaText}>
+                  {formatCount(int(drama, 'play_count'), copy.zh)}
+                </Text>
               </View>
             </View>
           </Pressable>
@@ -318,6 +314,6 @@ const styles = StyleSheet.create({
   rankText: { flex: 1, marginLeft: 12 },
   rankTitle: { color: colors.white, fontSize: 14, fontWeight: '600' },
   rankMeta: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  rankMetaText: { color: colors.white38, fontSize: 12 },
+  rankMetaText: { color: colors.hint, fontSize: 12 },
   rankFlame: { marginLeft: 8, marginRight: 2 },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { type Rec, records, text } from '@/backend/records';
+import { Copy } from '@/i18n/copy';
 import { PageFrame, type Pages } from '@/ui/page';
 import { colors } from '@/ui/theme';
 
@@ -20,17 +21,15 @@ import { gridRows, type OpenDrama } from './home_logic';
 
 export type Refresh = ReactElement<RefreshControlProps>;
 
-const NO_CONTENT = 'No content yet';
-
-/** The fixed, untranslated text of a home body with nothing to show. */
-export function NoContent({ refreshControl }: { refreshControl?: Refresh }) {
+/** What a home body with nothing to show says. */
+export function NoContent({ lang, refreshControl }: { lang: string; refreshControl?: Refresh }) {
   return (
     <ScrollView
       refreshControl={refreshControl}
       contentContainerStyle={styles.noContent}
       testID="no-content"
     >
-      <Text style={styles.noContentText}>{NO_CONTENT}</Text>
+      <Text style={styles.noContentText}>{new Copy(lang).t('no_content')}</Text>
     </ScrollView>
   );
 }
@@ -84,16 +83,16 @@ export interface GroupListScreenProps {
 }
 
 /**
- * The page a floor's More link opens; its title is the group name exactly as
- * the server sent it. It asks the server for nothing: the group came whole
- * with the Home answer, and the page shows it as it was then.
+ * The page a floor's More link opens, titled as the floor was. It asks the
+ * server for nothing: the group came whole with the Home answer, and the page
+ * shows it as it was then.
  */
 export function GroupListScreen({ group, lang, onOpenDrama, onBack }: GroupListScreenProps) {
   const dramas = records(group, 'dramas');
   return (
-    <PageFrame title={text(group, 'name')} lang={lang} onBack={onBack}>
+    <PageFrame title={new Copy(lang).floorName(text(group, 'name'))} lang={lang} onBack={onBack}>
       {dramas.length === 0 ? (
-        <NoContent />
+        <NoContent lang={lang} />
       ) : (
         <GroupGrid dramas={dramas} onOpenDrama={onOpenDrama} />
       )}

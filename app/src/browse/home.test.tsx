@@ -81,7 +81,7 @@ describe('loading', () => {
     expect(screen.getByTestId('home-skeleton')).toBeTruthy();
     expect(server.requests.map((request) => request.path)).toEqual([
       '/v1/config?locale=en',
-      '/v1/home/groups',
+      '/v1/home/groups?locale=en',
     ]);
 
     await act(async () => release[0]!());
@@ -95,10 +95,38 @@ describe('loading', () => {
     ['zh', 'zh-CN'],
     ['ja', 'ja'],
     ['ko', 'ko'],
-  ])('the configuration is asked for in the locale of %s', async (lang, locale) => {
+  ])('both requests are asked for in the locale of %s', async (lang, locale) => {
     serve({ json: { tabs: TABS } }, { json: { groups: GROUPS } });
     await showHome(lang);
-    expect(server.requests[0]?.path).toBe('/v1/config?locale=' + locale);
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/v1/config?locale=' + locale,
+      '/v1/home/groups?locale=' + locale,
+    ]);
+  });
+
+  test('a change of language asks again in the new one and redraws in it', async () => {
+    serve({ json: { tabs: TABS } }, { json: { groups: GROUPS } });
+    function Switcher() {
+      const [lang, setLang] = useState('en');
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setLang('ja')}>
+            <Text>to Japanese</Text>
+          </Pressable>
+          <HomeScreen lang={lang} onOpenDrama={jest.fn()} />
+        </>
+      );
+    }
+    await renderBrowse(<Switcher />);
+    expect(screen.getAllByRole('header')[0]?.props.children).toBe('Trending Now');
+    await fireEvent.press(screen.getByRole('button', { name: 'to Japanese' }));
+    await act(async () => undefined);
+    expect(server.requests.map((request) => request.path).slice(2)).toEqual([
+      '/v1/config?locale=ja',
+      '/v1/home/groups?locale=ja',
+    ]);
+    expect(screen.getAllByRole('header')[0]?.props.children).toBe('人気');
+    expect(tab('発見')).toBeTruthy();
   });
 
   test.each<[string, Answer, Answer]>([
@@ -195,14 +223,39 @@ describe('discover body and tabs', () => {
     ]);
   });
 
-  test('a Japanese viewer sees the tab labels in Japanese and the floors in English', async () => {
+  test('a Japanese viewer sees the tabs and the floors in Japanese from a server that ignores the locale', async () => {
     await showHome('ja');
     expect(tab('発見')).toBeTruthy();
     expect(tab('恋愛')).toBeTruthy();
     expect(tab('Hidden')).toBeTruthy();
-    expect(screen.getByText('More')).toBeTruthy();
-    expect(screen.getByText('HOT')).toBeTruthy();
-    expect(screen.getAllByText('Trending Now').length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('header').map((node) => node.props.children as string)).toEqual([
+      '人気',
+      '恋愛',
+    ]);
+    expect(screen.getByText('もっと見る')).toBeTruthy();
+    expect(screen.getByText('ホット')).toBeTruthy();
+    expect(screen.queryByText(/^(More|HOT|Trending Now)$/)).toBeNull();
+  });
+
+  test('floors a server names in the viewer’s language keep their hot mark', async () => {
+    server
+      .on('GET', '/v1/config', { json: { tabs: TABS } })
+      .on('GET', '/v1/home/groups', (request) => ({
+        json: {
+          groups: request.path.endsWith('locale=ja')
+            ? [
+                { ...GROUPS[0], name: '人気' },
+                { ...GROUPS[1], name: '新着' },
+              ]
+            : GROUPS,
+        },
+      }));
+    await showHome('ja');
+    expect(screen.getAllByRole('header').map((node) => node.props.children as string)).toEqual([
+      '人気',
+      '新着',
+    ]);
+    expect(screen.getAllByTestId('hot-mark')).toHaveLength(1);
   });
 
   test('the selected tab is bold white with a full underline; a tap selects without reloading', async () => {
@@ -314,8 +367,11 @@ describe('group page', () => {
     expect(screen.getAllByTestId('rank-row')).toHaveLength(3);
     await fireEvent.press(screen.getByText('More'));
 
-    // The page title is the server's name, not the floor translation.
-    expect(screen.getByText('热播')).toBeTruthy();
+    // The page is titled as its floor was.
+    expect(screen.getAllByRole('header').map((node) => node.props.children as string)).toContain(
+      'Trending Now',
+    );
+    expect(screen.queryByText('热播')).toBeNull();
     const grid = screen.getByTestId('group-grid');
     const titles = within(grid)
       .getAllByText(/^Drama \d+$/)
@@ -323,6 +379,19 @@ describe('group page', () => {
     expect(titles).toEqual(range(1, 10).map((item) => item.title));
     expect((grid.props.data as unknown[]).length).toBe(4);
     expect(within(grid).queryByTestId('rank-badge')).toBeNull();
+  });
+
+  test.each([
+    ['ja', 'もっと見る', '人気'],
+    ['es', 'Más', 'Tendencias'],
+  ])('in %s the page a floor opens is titled in that language', async (lang, more, title) => {
+    await showHome(lang);
+    await fireEvent.press(screen.getByRole('button', { name: more }));
+    expect(screen.getByTestId('group-grid')).toBeTruthy();
+    expect(screen.getAllByRole('header').map((node) => node.props.children as string)).toContain(
+      title,
+    );
+    expect(screen.queryByText('热播')).toBeNull();
   });
 
   test('the platform back action closes the page', async () => {

@@ -49,9 +49,10 @@ interface HomeContent {
 // page is the same for everyone. An unsupported language fails like a request.
 async function fetchHome(lang: string): Promise<HomeContent> {
   const api = new LorixApi();
+  const locale = apiLocale(lang);
   const [config, home] = await Promise.all([
-    api.getJson(Endpoints.config(apiLocale(lang))),
-    api.getJson(Endpoints.homeGroups),
+    api.getJson(Endpoints.config(locale)),
+    api.getJson(Endpoints.homeGroups(locale)),
   ]);
   return {
     tabs: records(config, 'tabs'),
@@ -62,7 +63,6 @@ async function fetchHome(lang: string): Promise<HomeContent> {
 
 export function HomeScreen({ lang, onOpenDrama }: HomeScreenProps) {
   const copy = new Copy(lang);
-  const zh = copy.zh;
   const session = SessionScope.of();
   const pages = usePages();
   const home = useQuery({
@@ -120,13 +120,18 @@ export function HomeScreen({ lang, onOpenDrama }: HomeScreenProps) {
           <DiscoverBody
             banners={banners}
             groups={groups}
-            zh={zh}
+            lang={lang}
             onOpenDrama={onOpenDrama}
             onOpenGroup={onMore}
             refreshControl={refresh}
           />
         ) : (
-          <GroupTabBody group={body.group} onOpenDrama={onOpenDrama} refreshControl={refresh} />
+          <GroupTabBody
+            group={body.group}
+            lang={lang}
+            onOpenDrama={onOpenDrama}
+            refreshControl={refresh}
+          />
         )}
       </View>
     );
@@ -196,7 +201,7 @@ export function HomeSkeleton() {
 interface DiscoverBodyProps {
   banners: Rec[];
   groups: Rec[];
-  zh: boolean;
+  lang: string;
   onOpenDrama: OpenDrama;
   onOpenGroup: (group: Rec) => void;
   refreshControl?: Refresh;
@@ -211,25 +216,25 @@ function discoverKey(item: DiscoverItem, index: number): string {
 function DiscoverBody({
   banners,
   groups,
-  zh,
+  lang,
   onOpenDrama,
   onOpenGroup,
   refreshControl,
 }: DiscoverBodyProps) {
-  const items = discoverItems(banners, groups, zh);
-  if (items.length === 0) return <NoContent refreshControl={refreshControl} />;
+  const items = discoverItems(banners, groups, lang);
+  if (items.length === 0) return <NoContent lang={lang} refreshControl={refreshControl} />;
   return (
     <FlatList
       data={items}
       keyExtractor={discoverKey}
       renderItem={({ item }) =>
         item.kind === 'carousel' ? (
-          <BannerCarousel slides={item.slides} onOpenDrama={onOpenDrama} />
+          <BannerCarousel slides={item.slides} lang={lang} onOpenDrama={onOpenDrama} />
         ) : (
           <Floor
             group={item.group}
             dramas={item.dramas}
-            zh={zh}
+            lang={lang}
             onOpenDrama={onOpenDrama}
             onMore={() => onOpenGroup(item.group)}
           />
@@ -248,13 +253,14 @@ function DiscoverBody({
 
 export interface GroupTabBodyProps {
   group: Rec | null;
+  lang: string;
   onOpenDrama: OpenDrama;
   refreshControl?: Refresh;
 }
 
-export function GroupTabBody({ group, onOpenDrama, refreshControl }: GroupTabBodyProps) {
+export function GroupTabBody({ group, lang, onOpenDrama, refreshControl }: GroupTabBodyProps) {
   const dramas = group === null ? [] : records(group, 'dramas');
-  if (dramas.length === 0) return <NoContent refreshControl={refreshControl} />;
+  if (dramas.length === 0) return <NoContent lang={lang} refreshControl={refreshControl} />;
   return <GroupGrid dramas={dramas} onOpenDrama={onOpenDrama} refreshControl={refreshControl} />;
 }
 

@@ -5,16 +5,14 @@ import {
   carouselPixelWidth,
   carouselSize,
   discoverItems,
-  floorLanguage,
   floorPlan,
   gridRows,
   groupById,
   heroFromGroups,
-  hotLabel,
+  isHotFloor,
   isHotName,
   keptTabIndex,
   medalColor,
-  moreLabel,
   nextSlide,
   tabBody,
 } from './home_logic';
@@ -36,6 +34,32 @@ describe('isHotName', () => {
     ['', false],
   ])('%j is hot: %s', (name, hot) => {
     expect(isHotName(name)).toBe(hot);
+  });
+});
+
+describe('isHotFloor', () => {
+  // What the demo server sends for its hot floors when asked for a locale.
+  test.each<[string, boolean]>([
+    ['Trending Now', true], // 热播 in English
+    ['人気', true], // 热播 in Japanese
+    ['Tendencias', true],
+    ['인기', true],
+    ['話題の作品', true], // Hot Picks in Japanese
+    ['Lo más visto', true],
+    ['핫 픽', true],
+    ['Hot Picks', true],
+    ['热播', true],
+    ['新着', false],
+    ['Para ti', false],
+    ['Romance', false],
+    ['constructor', false],
+  ])('%j is hot: %s', (name, hot) => {
+    expect(isHotFloor(name)).toBe(hot);
+  });
+
+  test('a floor plan marks a translated hot floor', () => {
+    expect(floorPlan({ name: '人気' }, dramas(1)).hot).toBe(true);
+    expect(floorPlan({ name: '今週' }, dramas(1)).hot).toBe(false);
   });
 });
 
@@ -133,6 +157,15 @@ describe('heroFromGroups', () => {
     expect(heroFromGroups(groups, 'zh')[0]?.kicker).toBe('热播');
   });
 
+  test.each([
+    ['ja', '人気'],
+    ['es', 'Tendencias'],
+    ['ko', '인기'],
+  ])('names the kicker in the viewer’s language (%s)', (lang, kicker) => {
+    const groups: Rec[] = [{ name: '热播', dramas: [withCover] }];
+    expect(heroFromGroups(groups, lang)[0]?.kicker).toBe(kicker);
+  });
+
   test.each<[string, Rec[]]>([
     ['no groups', []],
     ['groups without dramas', [{ name: 'a' }, { name: 'b', dramas: null }, { dramas: [] }]],
@@ -156,21 +189,21 @@ describe('discoverItems', () => {
   const empty = { id: 2, name: 'B', dramas: [] };
 
   test('server banners come first, then every group with dramas in server order', () => {
-    const items = discoverItems([banner], [empty, full], false);
+    const items = discoverItems([banner], [empty, full], 'en');
     expect(items.map((item) => item.kind)).toEqual(['carousel', 'floor']);
     expect(items[0]).toEqual({ kind: 'carousel', slides: [banner] });
     expect(items[1]).toEqual({ kind: 'floor', group: full, dramas: full.dramas });
   });
 
   test('without banners the hero is the only slide', () => {
-    const [carousel] = discoverItems([], [full], false);
+    const [carousel] = discoverItems([], [full], 'en');
     expect(carousel?.kind === 'carousel' ? carousel.slides.map((s) => s.drama_id) : []).toEqual([
       5,
     ]);
   });
 
   test('nothing to show gives no items', () => {
-    expect(discoverItems([], [empty, { name: 'C' }], false)).toEqual([]);
+    expect(discoverItems([], [empty, { name: 'C' }], 'en')).toEqual([]);
   });
 });
 
@@ -247,16 +280,7 @@ describe('carousel geometry', () => {
   });
 });
 
-describe('fixed floor texts and colours', () => {
-  test.each<[boolean, string, string, string]>([
-    [true, 'zh', '热播', '更多'],
-    [false, 'en', 'HOT', 'More'],
-  ])('zh %s', (zh, language, hot, more) => {
-    expect(floorLanguage(zh)).toBe(language);
-    expect(hotLabel(zh)).toBe(hot);
-    expect(moreLabel(zh)).toBe(more);
-  });
-
+describe('floor colours', () => {
   test.each<[number, string]>([
     [0, colors.rankGold],
     [1, colors.rankSilver],

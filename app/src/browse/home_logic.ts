@@ -12,7 +12,7 @@ import {
   text,
   truth,
 } from '@/backend/records';
-import { Copy } from '@/i18n/copy';
+import { Copy, seededFloorNames } from '@/i18n/copy';
 import { colors } from '@/ui/theme';
 
 /** What a card, a row or a slide does when tapped: open the drama with this id. */
@@ -22,13 +22,6 @@ export type OpenDrama = (dramaId: number) => void;
 export function openRecord(record: Rec, key: string, onOpenDrama: OpenDrama): void {
   const id = optInt(record, key);
   if (id !== null) onOpenDrama(id);
-}
-
-/** The floors speak Chinese to Chinese viewers and English to everyone else. */
-export type FloorLanguage = 'zh' | 'en';
-
-export function floorLanguage(zh: boolean): FloorLanguage {
-  return zh ? 'zh' : 'en';
 }
 
 /** How many dramas a floor of each layout shows before its More link takes over. */
@@ -41,6 +34,15 @@ export const FLOOR_LIMITS: Readonly<Record<GroupStyle, number>> = {
 /** A floor is hot when its name says so in English (any case, any part of a word) or Chinese. */
 export function isHotName(name: string): boolean {
   return name.toLowerCase().includes('hot') || name.includes('热');
+}
+
+/**
+ * Also hot when the name is a translation of a hot seeded name: a server that
+ * names floors in the viewer's language turns 热播 into 人気, and the floor
+ * must not lose its mark for it.
+ */
+export function isHotFloor(name: string): boolean {
+  return isHotName(name) || seededFloorNames(name).some(isHotName);
 }
 
 export interface FloorPlan {
@@ -61,7 +63,7 @@ export function floorPlan(group: Rec, dramas: readonly Rec[]): FloorPlan {
     style,
     badge: groupBadge(group),
     name,
-    hot: isHotName(name),
+    hot: isHotFloor(name),
     showMore: dramas.length > limit,
     shown: dramas.slice(0, limit),
   };
@@ -85,22 +87,12 @@ export function medalColor(rowIndex: number): string {
   return MEDALS[Math.min(Math.max(rowIndex, 0), MEDALS.length - 1)] ?? colors.rankBronze;
 }
 
-/** The fixed hot label of landscape cards. */
-export function hotLabel(zh: boolean): string {
-  return zh ? '热播' : 'HOT';
-}
-
-/** The fixed More link text of a floor. */
-export function moreLabel(zh: boolean): string {
-  return zh ? '更多' : 'More';
-}
-
 /**
  * The one slide shown when the server sends no banners: the first drama of
  * the first group whose first drama has a cover. Empty when no group qualifies.
  */
-export function heroFromGroups(groups: readonly Rec[], language: FloorLanguage): Rec[] {
-  const copy = new Copy(language);
+export function heroFromGroups(groups: readonly Rec[], lang: string): Rec[] {
+  const copy = new Copy(lang);
   for (const group of groups) {
     const first = records(group, 'dramas')[0];
     if (first === undefined) continue;
@@ -126,8 +118,12 @@ export type DiscoverItem =
   { kind: 'carousel'; slides: Rec[] } | { kind: 'floor'; group: Rec; dramas: Rec[] };
 
 /** The discover body, top to bottom: the carousel when there is a slide, then every floor with dramas. */
-export function discoverItems(banners: Rec[], groups: readonly Rec[], zh: boolean): DiscoverItem[] {
-  const slides = banners.length > 0 ? banners : heroFromGroups(groups, floorLanguage(zh));
+export function discoverItems(
+  banners: Rec[],
+  groups: readonly Rec[],
+  lang: string,
+): DiscoverItem[] {
+  const slides = banners.length > 0 ? banners : heroFromGroups(groups, lang);
   const items: DiscoverItem[] = [];
   if (slides.length > 0) items.push({ kind: 'carousel', slides });
   for (const group of groups) {

@@ -71,6 +71,17 @@ const colorOf = (text: string) =>
   (StyleSheet.flatten(screen.getByText(text).props.style as object) as { color?: string }).color;
 
 describe('plans view', () => {
+  test.each([
+    ['zh', 'zh-CN'],
+    ['ja', 'ja'],
+    ['es', 'es'],
+  ])('in %s the plans are asked for in locale %s', async (lang, locale) => {
+    await openPage({ coins: 0 }, { json: plansAnswer({}) }, lang);
+    expect(await screen.findByTestId('premium-buy-weekly')).toBeTruthy();
+    const asked = server.requests.filter((request) => request.path.startsWith('/v1/plans'));
+    expect(asked.map((request) => request.path)).toEqual(['/v1/plans?locale=' + locale]);
+  });
+
   test.each<[string, JsonObject]>([
     ['no channel keys at all', {}],
     [
@@ -162,7 +173,9 @@ describe('plans view', () => {
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Could not load. Retry.')).toBeNull();
     expect(screen.queryByTestId('premium-note')).toBeNull();
-    expect(server.requests.filter((request) => request.path === '/v1/plans')).toHaveLength(2);
+    expect(
+      server.requests.filter((request) => request.path === '/v1/plans?locale=en'),
+    ).toHaveLength(2);
 
     await act(async () => again.resolve({ json: plansAnswer({}) }));
     expect(await screen.findByText('Weekly')).toBeTruthy();
@@ -402,7 +415,7 @@ describe('active view', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Renewal canceled')).toBeTruthy();
     expect(server.requests.map((request) => request.method + ' ' + request.path)).toEqual([
-      'GET /v1/plans',
+      'GET /v1/plans?locale=en',
       'POST /v1/billing/cancel',
       'GET /v1/me',
     ]);

@@ -10,6 +10,7 @@ import { accountKey } from '@/backend/queries';
 import { type Rec, text } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy, type MessageKey } from '@/i18n/copy';
+import { apiLocale } from '@/i18n/viewer_sync';
 import { BackButton } from '@/ui/buttons';
 import { type Overlay, useOverlay } from '@/ui/overlay';
 import { colors } from '@/ui/theme';
@@ -57,8 +58,9 @@ export function PremiumSheet({ session, lang, onClose, afterCloseOverlay }: Prem
   const insets = useSafeAreaInsets();
 
   const plans = useQuery({
-    queryKey: [...accountKey(session), 'plans'],
-    queryFn: async () => readPlans(await session.api.getJson(Endpoints.plans)),
+    // Keyed by language: the benefit lines come back in it.
+    queryKey: [...accountKey(session), 'plans', lang],
+    queryFn: async () => readPlans(await session.api.getJson(Endpoints.plans(apiLocale(lang)))),
   });
   // Failed until an answer comes, also while a retry runs (the query is then pending again).
   const plansFailed = !plans.isSuccess && plans.errorUpdateCount > 0;

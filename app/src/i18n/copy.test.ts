@@ -1,4 +1,10 @@
-import { Copy, fillPlaceholders, type MessageTable, resolveMessage } from './copy';
+import {
+  Copy,
+  fillPlaceholders,
+  type MessageTable,
+  resolveMessage,
+  seededFloorNames,
+} from './copy';
 import { en } from './en';
 import { es } from './es';
 import { ja } from './ja';
@@ -43,7 +49,7 @@ function text(table: MessageTable, key: string): string {
 
 describe('message tables', () => {
   test('English holds the whole catalogue', () => {
-    expect(Object.keys(en)).toHaveLength(288);
+    expect(Object.keys(en)).toHaveLength(291);
   });
 
   test.each(translations)('%s has exactly the English keys', (_lang, table) => {
@@ -113,8 +119,8 @@ describe('telling rows', () => {
     ['nav.foryou', '推荐', 'おすすめ', 'Para ti', '추천'],
     ['nav.rewards', '奖励', '特典', 'Recompensas', '보상'],
     ['nav.me', '我', 'マイ', 'Yo', '내 정보'],
-    ['episode_chip', '第 {number} 集', '第{number}話', 'EP {number}', '{number}화'],
-    ['episode_range', '{from}-{to}集', '{from}-{to}話', 'EP {from}-{to}', '{from}-{to}화'],
+    ['episode_chip', '第 {number} 集', '第{number}話', 'Ep. {number}', '{number}화'],
+    ['episode_range', '{from}-{to}集', '{from}-{to}話', 'Ep. {from}-{to}', '{from}-{to}화'],
     ['all_episodes', '全部 {count} 集', '全{count}話', 'Los {count} episodios', '전체 {count}화'],
     ['sign_in', '登录', 'ログイン / 登録', 'Iniciar sesión / Registrarse', '로그인 / 가입'],
     [
@@ -141,9 +147,23 @@ describe('telling rows', () => {
     expect(new Copy('ko').forCode(key)).toBe(koText);
   });
 
-  test('the hot chip reads 热播 in Chinese and HOT elsewhere', () => {
-    expect(zh.hot).toBe('热播');
-    expect([en.hot, ja.hot, es.hot, ko.hot]).toEqual(['HOT', 'HOT', 'HOT', 'HOT']);
+  test('the hot chip, the More link and the banner badge speak each language', () => {
+    const tables = [en, zh, ja, es, ko];
+    expect(tables.map((table) => table.hot)).toEqual(['HOT', '热播', 'ホット', 'Popular', '핫']);
+    expect(tables.map((table) => table.more)).toEqual([
+      'More',
+      '更多',
+      'もっと見る',
+      'Más',
+      '더보기',
+    ]);
+    expect(tables.map((table) => table.exclusive)).toEqual([
+      'Vantora Original',
+      'Vantora 独播',
+      'Vantora オリジナル',
+      'Original de Vantora',
+      'Vantora 오리지널',
+    ]);
   });
 });
 
@@ -152,7 +172,7 @@ describe('Copy.t', () => {
     ['en', 'EP 7'],
     ['zh', '第 7 集'],
     ['ja', '第7話'],
-    ['es', 'EP 7'],
+    ['es', 'Ep. 7'],
     ['ko', '7화'],
   ])('episode_chip with number 7 in %s is %j', (lang, expected) => {
     expect(new Copy(lang).t('episode_chip', { number: 7 })).toBe(expected);
@@ -277,6 +297,21 @@ describe('Copy.floorName', () => {
     ['en', '', ''],
   ])('%s %j is %j', (lang, name, expected) => {
     expect(new Copy(lang).floorName(name)).toBe(expected);
+  });
+});
+
+describe('seededFloorNames', () => {
+  test.each<[string, string[]]>([
+    ['Trending Now', ['热播']],
+    ['人気', ['热播']],
+    ['Tendencias', ['热播']],
+    ['話題の作品', ['Hot Picks']],
+    ['Ranking', ['榜单']], // the same word in English and Spanish
+    ['热播', []],
+    ['Late Night', []],
+    ['constructor', []],
+  ])('%j stands for %j', (name, seeded) => {
+    expect(seededFloorNames(name)).toEqual(seeded);
   });
 });
 

@@ -72,3 +72,18 @@ export class Copy {
     return entry(table, name) ?? entry(floorsEn, name) ?? name;
   }
 }
+
+/**
+ * The names as the server seeds them that `name` translates, in any language.
+ * A server asked for a locale sends floor names already translated, and what
+ * a seeded name says about its floor (that it is hot) must still be read.
+ */
+export function seededFloorNames(name: string): string[] {
+  const seeded: string[] = [];
+  for (const table of [floorsEn, ...Object.values(floorTables)]) {
+    for (const [source, translation] of Object.entries(table)) {
+      if (translation === name && !seeded.includes(source)) seeded.push(source);
+    }
+  }
+  return seeded;
+}

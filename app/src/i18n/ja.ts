@@ -32,7 +32,7 @@ export const ja: CompleteTable = {
   ai_disclaimer: 'AI生成コンテンツ',
   more: 'もっと見る',
   exclusive: 'Vantora オリジナル',
-  hot: 'HOT',
+  hot: 'ホット',
   coming: '近日公開',
   share: 'シェア',
   share_title: 'シェア',
@@ -48,6 +48,10 @@ export const ja: CompleteTable = {
   speed: '再生速度',
   quality: '画質',
   auto_quality: '自動',
+  playback_quality_hint:
+    '「自動」は通信状況に合わせて切り替わります。選ぶとその画質に固定されます。',
+  no_content: 'まだ作品がありません',
+  rank_number: '第{number}位',
   close: '閉じる',
   back: '戻る',
   sign_in: 'ログイン / 登録',
@@ -308,4 +312,8 @@ export const floorsJa: MessageTable = {
   榜单: 'ランキング',
   猜你喜欢: 'おすすめ',
   已完结: '完結',
+  'Hot Picks': '話題の作品',
+  Romance: '恋愛',
+  'Revenge & Power': '逆襲と権力',
+  'Fantasy Worlds': 'ファンタジーの世界',
 };

@@ -220,7 +220,7 @@ describe('head actions', () => {
 
     await act(async () => session.completeLogin('token-mia'));
     await settle();
-    expect(requests('GET', '/v1/plans')).toHaveLength(1);
+    expect(requests('GET', '/v1/plans?locale=en')).toHaveLength(1);
     expect(screen.getByText('Go Premium')).toBeTruthy();
   });
 
