@@ -135,6 +135,7 @@ export function DetailScreen({
               onQualities={(labels) => model.onQualities(labels)}
               onFinished={() => model.goTo(index + 1)}
               onPosition={(seconds) => model.keepPosition(int(episode, 'id'), seconds)}
+              lang={lang}
             />
           )
         }
@@ -246,6 +247,7 @@ export interface EpisodePageProps {
   onQualities: (labels: string[]) => void;
   onFinished: () => void;
   onPosition?: (seconds: number) => void;
+  lang: string;
 }
 
 /** One episode page: the episode player with the detail screen's settings. */
@@ -259,6 +261,7 @@ export function EpisodePage({
   onQualities,
   onFinished,
   onPosition,
+  lang,
 }: EpisodePageProps) {
   return (
     <EpisodePlayer
@@ -273,6 +276,7 @@ export function EpisodePage({
       onQualities={onQualities}
       onPosition={onPosition}
       showProgress={false}
+      lang={lang}
     />
   );
 }

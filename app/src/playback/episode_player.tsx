@@ -12,11 +12,10 @@ import { colors } from '@/ui/theme';
 
 import { type EpisodeInputs, EpisodePlayback } from './episode_playback';
 
-export type EpisodePlayerProps = EpisodeInputs;
-
-// The player's own texts follow the device locale rather than the viewer's
-// language, and the root declares English only.
-const deviceCopy = new Copy('en');
+export type EpisodePlayerProps = EpisodeInputs & {
+  /** The viewer's language, for the player's own few texts. */
+  lang: string;
+};
 
 /**
  * Plays one episode full-screen. The host keeps it at one place in its tree
@@ -36,12 +35,13 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
   });
 
   const controller = playback.player.controller;
+  const copy = new Copy(props.lang);
   const spinner = (
     <View style={styles.center} pointerEvents="none">
       <ActivityIndicator
         color={colors.accent}
         size="large"
-        accessibilityLabel={deviceCopy.t('loading')}
+        accessibilityLabel={copy.t('loading')}
         testID="episode-loading"
       />
     </View>
@@ -67,7 +67,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
   } else {
     surface = (
       <View style={styles.center}>
-        <Text style={styles.locked}>{deviceCopy.t('locked')}</Text>
+        <Text style={styles.locked}>{copy.t('locked')}</Text>
       </View>
     );
   }
@@ -79,7 +79,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
         style={styles.tapLayer}
         onPress={() => playback.togglePlay()}
         accessibilityRole="button"
-        accessibilityLabel={deviceCopy.t('play')}
+        accessibilityLabel={copy.t('play')}
         testID="episode-tap"
       />
       {playback.userPaused ? (
@@ -89,7 +89,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
       ) : null}
       {playback.error !== null && !playback.retrying ? (
         <View style={styles.retryLayer} pointerEvents="box-none">
-          <RetryBody message={deviceCopy.t('retry')} onRetry={() => void playback.load()} />
+          <RetryBody message={copy.t('retry')} onRetry={() => void playback.load()} />
         </View>
       ) : null}
     </View>

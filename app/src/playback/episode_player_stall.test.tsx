@@ -43,6 +43,7 @@ async function playing() {
       quality="auto"
       onQualities={null}
       showProgress
+      lang="en"
     />,
   );
   await waitFor(() => expect(FakePlayers.last?.isPlaying).toBe(true));

@@ -155,6 +155,7 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
         speed={1.0}
         quality="auto"
         onQualities={null}
+        lang={lang}
         showProgress
       />
       <BottomShade height={220} color={colors.black60} />

@@ -1,3 +1,5 @@
+import { Copy } from '@/i18n/copy';
+
 import {
   qualityOptions,
   selectedQuality,
@@ -36,28 +38,31 @@ test.each([
 });
 
 test('auto comes first, named per language, then the ladder in its order', () => {
-  expect(qualityOptions(['480P', '720P'], false).map((o) => o.label)).toEqual([
+  expect(qualityOptions(['480P', '720P'], new Copy('en')).map((o) => o.label)).toEqual([
     'Auto',
     '480P',
     '720P',
   ]);
-  expect(qualityOptions([], true)).toEqual([{ label: '自动', value: 'auto' }]);
+  expect(qualityOptions([], new Copy('zh'))).toEqual([{ label: '自动', value: 'auto' }]);
+  expect(qualityOptions([], new Copy('es'))).toEqual([{ label: 'Automática', value: 'auto' }]);
 });
 
 test('a quality that is no option shows auto as selected', () => {
-  const options = qualityOptions(['480P'], false);
+  const options = qualityOptions(['480P'], new Copy('en'));
   expect([selectedQuality('480P', options), selectedQuality('1080P', options)]).toEqual([
     '480P',
     'auto',
   ]);
 });
 
-test('only Chinese changes the fixed texts', () => {
-  expect(settingsTexts(true).title).toBe('播放设置');
-  expect(settingsTexts(false)).toEqual({
-    title: 'Playback',
-    speed: 'Speed',
-    quality: 'Quality',
-    hint: 'Auto adapts to your network; picking one pins that quality.',
-  });
+test.each([
+  ['en', 'Playback Settings', 'Speed', 'Quality'],
+  ['zh', '播放设置', '倍速', '清晰度'],
+  ['ja', '再生設定', '再生速度', '画質'],
+  ['es', 'Ajustes de reproducción', 'Velocidad', 'Calidad'],
+  ['ko', '재생 설정', '재생 속도', '화질'],
+])('the sheet speaks %s', (lang, title, speed, quality) => {
+  const texts = settingsTexts(new Copy(lang));
+  expect([texts.title, texts.speed, texts.quality]).toEqual([title, speed, quality]);
+  expect(texts.hint).toBe(new Copy(lang).t('playback_quality_hint'));
 });

@@ -1,5 +1,7 @@
 // The playback settings sheet's options: five speeds and the stream's quality
-// rungs after "auto", with the sheet's own fixed texts in Chinese or English.
+// rungs after "auto", with the sheet's own texts in the viewer's language.
+
+import type { Copy } from '@/i18n/copy';
 
 export interface SettingOption {
   label: string;
@@ -24,9 +26,9 @@ export function selectedSpeed(speed: number): string | null {
   return speedOptions().some((option) => option.value === value) ? value : null;
 }
 
-export function qualityOptions(qualities: readonly string[], zh: boolean): SettingOption[] {
+export function qualityOptions(qualities: readonly string[], copy: Copy): SettingOption[] {
   return [
-    { label: zh ? '自动' : 'Auto', value: 'auto' },
+    { label: copy.t('auto_quality'), value: 'auto' },
     ...qualities.map((quality) => ({ label: quality, value: quality })),
   ];
 }
@@ -43,18 +45,11 @@ export interface SettingsTexts {
   hint: string;
 }
 
-export function settingsTexts(zh: boolean): SettingsTexts {
-  return zh
-    ? {
-        title: '播放设置',
-        speed: '倍速',
-        quality: '清晰度',
-        hint: '自动会跟随网速切换；选定后固定该清晰度。',
-      }
-    : {
-        title: 'Playback',
-        speed: 'Speed',
-        quality: 'Quality',
-        hint: 'Auto adapts to your network; picking one pins that quality.',
-      };
+export function settingsTexts(copy: Copy): SettingsTexts {
+  return {
+    title: copy.t('playback_settings'),
+    speed: copy.t('speed'),
+    quality: copy.t('quality'),
+    hint: copy.t('playback_quality_hint'),
+  };
 }

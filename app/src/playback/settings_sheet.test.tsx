@@ -36,8 +36,18 @@ describe('PlaybackSettingsSheet', () => {
 
   test.each([
     ['zh', '播放设置', '自动', '自动会跟随网速切换；选定后固定该清晰度。'],
-    ['en', 'Playback Settings', 'Auto', 'Auto adapts to your network; picking one pins that quality.'],
-    ['ja', '再生設定', '自動', '「自動」は通信状況に合わせて切り替わります。選ぶとその画質に固定されます。'],
+    [
+      'en',
+      'Playback Settings',
+      'Auto',
+      'Auto adapts to your network; picking one pins that quality.',
+    ],
+    [
+      'ja',
+      '再生設定',
+      '自動',
+      '「自動」は通信状況に合わせて切り替わります。選ぶとその画質に固定されます。',
+    ],
     [
       'es',
       'Ajustes de reproducción',
