@@ -3,7 +3,9 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy } from '@/i18n/copy';
+import { MIN_HIT } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
+import { toggleA11y } from '@/ui/toggle_a11y';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -32,14 +34,15 @@ export function ActionRail(props: ActionRailProps) {
         // The figure alone would not say what is counted.
         accessibilityLabel={copy.t('me_likes_received') + ' ' + props.likeLabel}
         onPress={props.onLike}
-        selected={props.liked}
+        toggled={props.liked}
         testID="rail-like"
       />
       <RailButton
         icon="chat-bubble-outline"
         color={colors.white}
         label={props.commentLabel}
-        accessibilityLabel={copy.t('comments')}
+        // A figure alone would not say what it counts; the drawn word is the name as it is.
+        accessibilityLabel={commentName(props.commentLabel, copy)}
         onPress={props.onComments}
         testID="rail-comments"
       />
@@ -49,15 +52,14 @@ export function ActionRail(props: ActionRailProps) {
           color={favorite.favorited ? colors.gold : colors.white}
           label={favorite.label}
           onPress={favorite.onPress}
-          selected={favorite.favorited}
+          toggled={favorite.favorited}
           testID="rail-favorite"
         />
       ) : null}
       <RailButton
         icon="share"
         color={colors.white}
-        label={null}
-        accessibilityLabel={copy.t('share')}
+        label={copy.t('share')}
         onPress={props.onShare}
         testID="rail-share"
       />
@@ -72,9 +74,15 @@ export interface RailButtonProps {
   onPress: () => void;
   /** For a button whose label does not say what it does (or that has none). */
   accessibilityLabel?: string;
-  /** For a toggle: whether it is on. */
-  selected?: boolean;
+  /** For a toggle: whether it is on; absent for a plain button. */
+  toggled?: boolean;
   testID?: string;
+}
+
+/** "Comment" as drawn, or "Comment 3" when the figure is drawn instead. */
+export function commentName(label: string, copy: Copy): string {
+  const word = copy.t('comment');
+  return label === word ? word : word + ' ' + label;
 }
 
 /**
@@ -87,15 +95,15 @@ export function RailButton({
   label,
   onPress,
   accessibilityLabel,
-  selected,
+  toggled,
   testID,
 }: RailButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      {...(toggled === undefined ? null : toggleA11y(toggled))}
       accessibilityLabel={accessibilityLabel ?? label ?? undefined}
-      aria-selected={selected}
       style={styles.button}
       testID={testID}
     >
@@ -112,6 +120,6 @@ export function RailButton({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 18 },
-  button: { alignItems: 'center', minWidth: 48 },
+  button: { alignItems: 'center', justifyContent: 'center', minWidth: 48, minHeight: MIN_HIT },
   label: { marginTop: 4, color: colors.white, fontSize: 11, fontWeight: '600' },
 });

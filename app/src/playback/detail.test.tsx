@@ -10,6 +10,7 @@ import { deferred, renderInFrame, restoredSession } from '@/test/app_frame';
 import { FakePlayers } from '@/test/fake_player';
 import { FakeServer, type SeenRequest } from '@/test/fake_server';
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '@/test/pager';
+import { toggleState, waitForToggle } from '@/test/toggles';
 import { colors } from '@/ui/theme';
 
 import { DetailScreen } from './detail';
@@ -370,9 +371,9 @@ describe('settings', () => {
     await open();
     await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
     await fireEvent.press(screen.getByLabelText('Playback Settings'));
-    expect(screen.getByRole('button', { name: 'Auto', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '480P', selected: false })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '720P', selected: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Auto', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '480P', checked: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '720P', checked: false })).toBeTruthy();
     expect(await Prefs.getString(PrefKey.quality)).toBe('1080P');
   });
 });
@@ -390,10 +391,10 @@ describe('reactions', () => {
     await open();
     expect(heartColor()).toBe(colors.white);
     await fireEvent.press(screen.getByTestId('rail-like'));
-    expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
+    expect(toggleState('Likes 1')).toBe(true);
     expect(heartColor()).toBe(colors.gold);
     await fireEvent.press(screen.getByTestId('rail-like'));
-    expect(screen.getByRole('button', { name: 'Likes 0', selected: false })).toBeTruthy();
+    expect(toggleState('Likes 0')).toBe(false);
     await waitFor(() =>
       expect(reactionBodies()).toEqual([
         { target_type: 'drama', target_id: DRAMA, kind: 'like', remove: false },
@@ -410,7 +411,7 @@ describe('reactions', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await fireEvent.press(screen.getByTestId('rail-like'));
     expect(await screen.findByText('Could not save that. Try again.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Likes 0', selected: false })).toBeTruthy();
+    expect(toggleState('Likes 0')).toBe(false);
     expect(heartColor()).toBe(colors.white);
     await act(async () => jest.advanceTimersByTime(2200));
     expect(screen.queryByText('Could not save that. Try again.')).toBeNull();
@@ -421,7 +422,7 @@ describe('reactions', () => {
     servePlay({ ...payload(episodes(1)), drama: { id: DRAMA, favorited: true } });
     await open();
     await fireEvent.press(screen.getByTestId('rail-favorite'));
-    expect(screen.getByRole('button', { name: 'Favorite', selected: false })).toBeTruthy();
+    expect(toggleState('Favorite')).toBe(false);
     await waitFor(() =>
       expect(reactionBodies()).toEqual([
         { target_type: 'drama', target_id: DRAMA, kind: 'favorite', remove: true },
@@ -434,11 +435,11 @@ describe('reactions', () => {
     const session = await open(signedOut());
     await fireEvent.press(screen.getByTestId('rail-like'));
     expect(session.loginRequested).toBe(true);
-    expect(screen.getByRole('button', { name: 'Likes 0' })).toBeTruthy();
+    expect(toggleState('Likes 0')).toBe(false);
     server.on('GET', '/v1/me', { json: { id: 1 } });
     await act(() => session.completeLogin('new'));
     // Applied once the new viewer's payload says the drama is not liked yet.
-    expect(await screen.findByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
+    await waitForToggle('Likes 1', true);
     await waitFor(() => expect(reactionBodies()).toHaveLength(1));
     expect(
       server.header(
@@ -510,7 +511,7 @@ describe('reloads', () => {
     servePlay(payload(episodes(3), { resume: { episode_id: 103 } }));
     server.on('GET', '/v1/me', { json: { id: 1 } });
     await act(() => session.completeLogin('new'));
-    expect(await screen.findByRole('button', { name: 'Favorite', selected: true })).toBeTruthy();
+    await waitForToggle('Favorite', true);
     expect(plays()).toHaveLength(2);
     expect(server.header(plays()[1]!, 'authorization')).toBe('Bearer new');
     expect(topTitle()).toBe('EP 2');

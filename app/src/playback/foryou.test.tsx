@@ -7,6 +7,7 @@ import { renderInFrame, restoredSession } from '@/test/app_frame';
 import { FakePlayers } from '@/test/fake_player';
 import { FakeServer } from '@/test/fake_server';
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '@/test/pager';
+import { toggleState } from '@/test/toggles';
 
 import { ForYouScreen } from './foryou';
 
@@ -207,7 +208,7 @@ test('signing in on the feed keeps its pages; the next one follows the cursor, a
   expect(await screen.findByText('Drama 2')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('rail-like'));
   await act(() => session.completeLogin('new'));
-  expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
+  expect(toggleState('Likes 1')).toBe(true);
   expect(screen.getByText('Drama 2')).toBeTruthy();
   expect(feedRequests()).toEqual(['/v1/feed?limit=5']);
 
@@ -249,11 +250,11 @@ describe('slot', () => {
     server.on('POST', '/v1/reactions', () => new Promise((resolve) => (refuse = resolve)));
     await oneSlot();
     await fireEvent.press(screen.getByTestId('rail-like'));
-    expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
+    expect(toggleState('Likes 1')).toBe(true);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await act(async () => refuse({ status: 500, json: { detail: 'no' } }));
     expect(await screen.findByText('Could not save that. Try again.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Likes 0', selected: false })).toBeTruthy();
+    expect(toggleState('Likes 0')).toBe(false);
     await act(async () => jest.advanceTimersByTime(2200));
     expect(screen.queryByText('Could not save that. Try again.')).toBeNull();
     jest.useRealTimers();
@@ -268,7 +269,7 @@ describe('slot', () => {
   test('taking a like back at 0 keeps 0', async () => {
     await oneSlot({ drama: { id: 41, liked: true, like_count: 0 } });
     await fireEvent.press(screen.getByTestId('rail-like'));
-    expect(screen.getByRole('button', { name: 'Likes 0', selected: false })).toBeTruthy();
+    expect(toggleState('Likes 0')).toBe(false);
   });
 
   test('signed out, a like opens the sign-in sheet; after signing in it is applied and sent', async () => {
@@ -278,7 +279,7 @@ describe('slot', () => {
     expect(session.loginRequested).toBe(true);
     server.on('GET', '/v1/me', { json: { id: 1 } });
     await act(() => session.completeLogin('new'));
-    expect(screen.getByRole('button', { name: 'Likes 1', selected: true })).toBeTruthy();
+    expect(toggleState('Likes 1')).toBe(true);
     await waitFor(() =>
       expect(server.requests.filter((r) => r.path === '/v1/reactions')).toHaveLength(1),
     );
