@@ -35,13 +35,13 @@ export function PlaybackSettingsSheet({
   onQuality,
   onClose,
 }: PlaybackSettingsSheetProps) {
-  const zh = lang === 'zh';
-  const texts = settingsTexts(zh);
+  const copy = new Copy(lang);
+  const texts = settingsTexts(copy);
   const [chosenSpeed, setChosenSpeed] = useState<number | null>(null);
   const [chosenQuality, setChosenQuality] = useState<string | null>(null);
-  const options = qualityOptions(qualities, zh);
+  const options = qualityOptions(qualities, copy);
   return (
-    <BottomPanel onClose={onClose} closeLabel={new Copy(lang).t('close')}>
+    <BottomPanel onClose={onClose} closeLabel={copy.t('close')}>
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {texts.title}
@@ -106,7 +106,7 @@ export function SettingRow({ title, options, selected, onSelect }: SettingRowPro
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 16 },
   title: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  hint: { color: colors.white38, fontSize: 12 },
+  hint: { color: colors.hint, fontSize: 12 },
   row: { gap: 8 },
   rowTitle: { color: colors.white54, fontSize: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
