@@ -132,6 +132,36 @@ describe('parseMasterPlaylist', () => {
     ).toThrow(RangeError);
   });
 
+  test('subtitle renditions and the variants pointing at them leave the ladder as it was', () => {
+    // The demo server's masters: five WebVTT renditions announced before the
+    // rungs, one of them in a folder named like a rung, and every variant
+    // naming their group.
+    const media = ['en', 'zh', 'ja', 'es', 'ko'].map(
+      (code, index) =>
+        `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="${code}",LANGUAGE="${code}",DEFAULT=NO,AUTOSELECT=YES,` +
+        `URI="${index === 0 ? '1080p' : `subs/${code}`}/index.m3u8"\n`,
+    );
+    const variants: [string, string][] = [
+      ['BANDWIDTH=125400,RESOLUTION=360x640,CODECS="avc1.4d401f,mp4a.40.2"', '360p/index.m3u8'],
+      ['BANDWIDTH=180400,RESOLUTION=480x854,CODECS="avc1.4d4028,mp4a.40.2"', '480p/index.m3u8'],
+      ['BANDWIDTH=268400,RESOLUTION=720x1280,CODECS="avc1.4d4032,mp4a.40.2"', '720p/index.m3u8'],
+    ];
+    const plain =
+      '#EXTM3U\n#EXT-X-VERSION:6\n' + variants.map(([a, url]) => rung(a, url)).join('\n');
+    const withSubtitles =
+      '#EXTM3U\n#EXT-X-VERSION:6\n' +
+      media.join('') +
+      '\n' +
+      variants.map(([a, url]) => rung(`${a},SUBTITLES="subs"`, url)).join('\n');
+    const ladder = parseMasterPlaylist(withSubtitles, BASE);
+    expect(ladder).toEqual(parseMasterPlaylist(plain, BASE));
+    expect(ladder.map((v) => [v.label, v.url])).toEqual([
+      ['360P', 'https://cdn.test/dramas/7/ep1/360p/index.m3u8'],
+      ['480P', 'https://cdn.test/dramas/7/ep1/480p/index.m3u8'],
+      ['720P', 'https://cdn.test/dramas/7/ep1/720p/index.m3u8'],
+    ]);
+  });
+
   test('the largest 64-bit height still names a rung', () => {
     const ladder = parseMasterPlaylist(rung('RESOLUTION=1x9223372036854775807', 'a.m3u8'), BASE);
     expect(ladder.map((v) => v.label)).toEqual(['9223372036854775807P']);
