@@ -162,6 +162,36 @@ test('requireAuth while signed out lays the sign-in sheet over the bars', async 
   expect(tab('Home')).toBeTruthy();
 });
 
+test('an open sheet covers the bars: a tab tap does nothing, a scrim tap closes the sheet', async () => {
+  await startApp();
+  await screen.findByText('home body');
+  await fireEvent.press(tab('For You'));
+  await fireEvent.press(screen.getByText('foryou body'));
+  expect(screen.getByText('sheet body')).toBeTruthy();
+
+  await fireEvent.press(tab('Me'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Search dramas' }));
+  expect(screen.getByText('sheet body')).toBeTruthy();
+  expect(screen.queryByText('me body')).toBeNull();
+  expect(screen.queryByText('search body')).toBeNull();
+
+  await fireEvent.press(screen.getByTestId('sheet-scrim'));
+  expect(screen.queryByText('sheet body')).toBeNull();
+  await fireEvent.press(tab('Me'));
+  expect(screen.getByText('me body')).toBeTruthy();
+});
+
+test('the sign-in sheet asked for from a sheet lies over that sheet', async () => {
+  const session = await startApp();
+  await fireEvent.press(await screen.findByRole('tab', { name: 'For You' }));
+  await fireEvent.press(screen.getByText('foryou body'));
+  await act(async () => session.requireAuth(() => undefined));
+  const drawn = screen
+    .getAllByText(/^(sheet body|sign-in sheet)$/)
+    .map((node) => node.props.children as string);
+  expect(drawn).toEqual(['sheet body', 'sign-in sheet']);
+});
+
 test('coming back to the foreground reloads the user record', async () => {
   let onChange: (state: AppStateStatus) => void = () => undefined;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {

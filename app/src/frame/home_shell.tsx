@@ -16,6 +16,7 @@ import { RewardsScreen } from '@/rewards/rewards';
 import { useBackAction } from '@/ui/back_action';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import { useOverlay } from '@/ui/overlay';
+import { InSheetLayer } from '@/ui/sheet';
 import { colors, sizes } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { UpdatePrompt } from '@/update/prompt';
@@ -217,10 +218,13 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
       )}
       <View style={styles.body}>{body}</View>
       {dramaOpen ? null : <BottomBar lang={lang} tab={tab} onSelect={selectTab} />}
+      {/* In the sheet layer, so it also lies over a sheet whose action asked for sign-in. */}
       {session.loginRequested ? (
-        <View style={styles.layer}>
-          <LoginSheet session={session} lang={lang} />
-        </View>
+        <InSheetLayer>
+          <View style={styles.layer}>
+            <LoginSheet session={session} lang={lang} />
+          </View>
+        </InSheetLayer>
       ) : null}
     </View>
   );

@@ -88,12 +88,13 @@ export function LorixApp({ session }: { session: Session }) {
         <SafeAreaProvider style={styles.root}>
           <StatusBar style="light" />
           <BackHost>
-            <OverlayHost>
-              <PageHost>
+            {/* Sheets are drawn in the root overlay's layer, so the page stack sits outside it. */}
+            <PageHost>
+              <OverlayHost>
                 <HomeShell lang={lang} localeReady={loaded} onLanguage={choose} />
-              </PageHost>
-              <UpdateHost />
-            </OverlayHost>
+                <UpdateHost />
+              </OverlayHost>
+            </PageHost>
           </BackHost>
         </SafeAreaProvider>
       </QueryScope>

@@ -81,7 +81,7 @@ describe('EditProfileSheet', () => {
     await fireEvent.changeText(screen.getByTestId('profile-name'), '  Mia Chen  ');
     await fireEvent.changeText(screen.getByTestId('profile-bio'), ' reads at night ');
     await fireEvent.press(screen.getByText('Save'));
-    expect(screen.getByText('Saving…')).toBeTruthy();
+    expect(await screen.findByText('Saving…')).toBeTruthy();
 
     await act(async () => releasePatch());
     expect(seen('PATCH', '/v1/me').map((request) => request.body)).toEqual([

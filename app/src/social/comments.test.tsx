@@ -199,7 +199,8 @@ test('the close icon calls onClose; an answer after closing changes nothing', as
     () => new Promise((resolve) => (release = () => resolve({ status: 500 }))),
   );
   const { onClose, view } = await openSheet();
-  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  // The scrim is a "Close" button too; the header's close icon comes after it.
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
   expect(onClose).toHaveBeenCalledTimes(1);
   await view.rerender(<OverlayHost>{null}</OverlayHost>);
   await act(async () => release());

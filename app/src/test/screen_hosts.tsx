@@ -7,8 +7,8 @@ import { PageHost } from '@/ui/page';
 
 export function ScreenHosts({ children }: { children: ReactNode }) {
   return (
-    <OverlayHost>
-      <PageHost>{children}</PageHost>
-    </OverlayHost>
+    <PageHost>
+      <OverlayHost>{children}</OverlayHost>
+    </PageHost>
   );
 }

@@ -1,6 +1,9 @@
 // Stand-in screens for shell tests: each shows a label and exposes the
 // callbacks the shell hands it as buttons.
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
+
+import { AppSheet } from '@/ui/sheet';
 
 function Button({ label, onPress }: { label: string; onPress?: () => void }) {
   return (
@@ -18,7 +21,25 @@ export const HomeScreen = ({ onOpenDrama }: OpenDrama) => (
 export const SearchScreen = ({ onOpenDrama }: OpenDrama) => (
   <Button label="search body" onPress={() => onOpenDrama(9)} />
 );
-export const ForYouScreen = () => <Button label="foryou body" />;
+// Opens a sheet over the shell, as the feed's comments and share sheets do.
+export function ForYouScreen() {
+  const [sheet, setSheet] = useState(false);
+  return (
+    <>
+      <Button label="foryou body" onPress={() => setSheet(true)} />
+      {sheet ? (
+        <AppSheet
+          title="stand-in sheet"
+          onClose={() => setSheet(false)}
+          heightFactor={0.5}
+          lang="en"
+        >
+          <Text>sheet body</Text>
+        </AppSheet>
+      ) : null}
+    </>
+  );
+}
 export const RewardsScreen = ({ onGo }: { onGo: (target: string) => void }) => (
   <Button label="rewards body" onPress={() => onGo('home')} />
 );

@@ -20,7 +20,8 @@
  * the page. Each page has its own overlay and safe-area measure, so toasts
  * shown from a page appear above it.
  *
- * `PageHost` is mounted once, at the root, inside the root overlay.
+ * `PageHost` is mounted once, at the root, around the root overlay (a sheet
+ * drawn in that overlay can still push a page).
  */
 import {
   createContext,

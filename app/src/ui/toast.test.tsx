@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import { OverlayHost, useOverlay } from './overlay';
-import { toast, TOAST_MS, ToastPill } from './toast';
+import { AppSheet } from './sheet';
+import { toast, TOAST_MS, toastLift, ToastPill } from './toast';
 
 function Toaster({ texts }: { texts: string[] }) {
   const overlay = useOverlay();
@@ -93,4 +94,46 @@ test('the pill lets touches through and sits 96 above the bottom inset', async (
   expect(style.pointerEvents).toBe('none');
   // The safe-area mock reports no insets.
   expect(style.paddingBottom).toBe(96);
+});
+
+test.each([
+  // sheet lift, bottom inset, screen height, top inset, pill's lower edge
+  ['no sheet: above the bottom bar', 0, 0, 844, 0, 96],
+  ['no sheet, with a gesture bar', 0, 24, 844, 0, 120],
+  ['a sheet reaching 590 up: above its top edge', 590, 0, 844, 0, 602],
+  ['a low sheet: still above the bottom bar', 40, 0, 844, 0, 96],
+  ['a sheet up to the top: kept on the screen', 840, 0, 844, 30, 758],
+])('%s', (_, sheet, bottom, height, top, expected) => {
+  expect(toastLift(sheet, bottom, height, top)).toBe(expected);
+});
+
+test('a toast shown over an open sheet rises above its panel', async () => {
+  function SheetAndToast() {
+    const overlay = useOverlay();
+    return (
+      <>
+        <AppSheet title="Share" onClose={() => undefined} heightFactor={0.6} lang="en">
+          <Pressable accessibilityRole="button" onPress={() => toast(overlay, 'Link copied')}>
+            <Text>copy</Text>
+          </Pressable>
+        </AppSheet>
+      </>
+    );
+  }
+  await render(
+    <OverlayHost>
+      <SheetAndToast />
+    </OverlayHost>,
+  );
+  // The test renderer lays nothing out: report the panel's top as a real layout would.
+  const { height } = Dimensions.get('window');
+  const top = height - 500;
+  const panel = screen.getByText('Share').parent!.parent!;
+  await fireEvent(panel, 'layout', {
+    nativeEvent: { layout: { x: 0, y: top, width: 390, height: 500 } },
+  });
+  await fireEvent.press(screen.getByText('copy'));
+  const layer = screen.getByText('Link copied').parent!.parent!;
+  const style = StyleSheet.flatten(layer.props.style as object) as Record<string, unknown>;
+  expect(style.paddingBottom).toBe(512);
 });

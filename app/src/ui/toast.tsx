@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Overlay } from './overlay';
-import { colors } from './theme';
+import { useNotifier } from '@/backend/notifier';
+
+import { type Overlay, useOverlay } from './overlay';
+import { colors, sizes } from './theme';
 
 export const TOAST_MS = 2200;
 
@@ -30,10 +32,35 @@ function TimedToastPill({ text, onDone }: { text: string; onDone: () => void }) 
   return <ToastPill text={text} />;
 }
 
+/** Room between the pill and what it stands above. */
+const TOAST_GAP = 12;
+/** What the pill needs of the screen's height, so it is never pushed off the top. */
+const TOAST_ROOM = 56;
+
+/**
+ * How high the pill's lower edge sits above the screen's bottom edge: above
+ * the shell's bottom bar, or above the newest open sheet, so that it never
+ * covers the control that was just used (a sheet's close button, its list).
+ */
+export function toastLift(
+  sheetLift: number,
+  bottomInset: number,
+  screenHeight: number,
+  topInset: number,
+): number {
+  const base = Math.max(96, sizes.bottomBarHeight + TOAST_GAP) + bottomInset;
+  const lift = sheetLift > 0 ? Math.max(base, sheetLift + TOAST_GAP) : base;
+  return Math.min(lift, screenHeight - topInset - TOAST_ROOM);
+}
+
 export function ToastPill({ text }: { text: string }) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const sheets = useOverlay()?.sheets ?? null;
+  useNotifier(sheets);
+  const lift = toastLift(sheets?.topLift() ?? 0, insets.bottom, height, insets.top);
   return (
-    <View style={[styles.layer, { paddingBottom: 96 + insets.bottom }]}>
+    <View style={[styles.layer, { paddingBottom: lift }]}>
       <View style={styles.pill} accessibilityRole="alert">
         <Text style={styles.text}>{text}</Text>
       </View>
