@@ -69,7 +69,7 @@ export function LedgerSheet({ session, lang, onClose }: LedgerSheetProps) {
   }
 
   return (
-    <AppSheet title={copy.t('me_ledger')} onClose={onClose} heightFactor={0.66} lang={lang}>
+    <AppSheet title={copy.t('me_ledger')} onClose={onClose} heightFactor={0.7} fill lang={lang}>
       <View style={styles.balanceRow}>
         <Text style={styles.balanceLabel}>{copy.t('me_balance')}</Text>
         <MaterialCommunityIcons name="circle-multiple" size={20} color={colors.gold} />

@@ -59,7 +59,7 @@ export function OrdersSheet({ session, lang, onClose }: OrdersSheetProps) {
   }
 
   return (
-    <AppSheet title={copy.t('orders_title')} onClose={onClose} heightFactor={0.62} lang={lang}>
+    <AppSheet title={copy.t('orders_title')} onClose={onClose} heightFactor={0.7} fill lang={lang}>
       {body}
     </AppSheet>
   );

@@ -137,6 +137,7 @@ export function CommentSheet({
       title={commentsTitle(thread.total, lang)}
       onClose={onClose}
       heightFactor={0.72}
+      fill
       lang={lang}
     >
       <View style={styles.content}>
@@ -208,10 +209,18 @@ function CommentRow({ comment, lang, onLike }: { comment: Rec; lang: string; onL
 }
 
 const styles = StyleSheet.create({
-  content: { flexShrink: 1 },
-  placeholder: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // The sheet opens at its full height: the list or its placeholder takes the
+  // room above the composer, which stays at the bottom.
+  content: { flex: 1 },
+  placeholder: {
+    flexGrow: 1,
+    minHeight: 160,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   empty: { color: colors.white54, fontSize: 13, textAlign: 'center' },
-  list: { flexGrow: 0, flexShrink: 1 },
+  list: { flexGrow: 1, flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -188,7 +188,7 @@ export function AppSheet({
           <Icon name="close" size={20} color={colors.white70} />
         </Pressable>
       </View>
-      <View style={styles.body}>{children}</View>
+      <View style={fill ? styles.bodyFill : styles.body}>{children}</View>
     </SheetFrame>
   );
 }
@@ -229,4 +229,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flexShrink: 1 },
+  bodyFill: { flex: 1 },
 });
