@@ -5,7 +5,7 @@
 #
 # Each stream is a vertical clip with a moving gradient, its name and a running
 # clock, and a quiet tone, cut into 2-second segments with a master playlist
-# over three rungs. The rung folders are named 360p/480p/720p because the app
+# over three rungs and WebVTT subtitles in the app's five languages. The rung folders are named 360p/480p/720p because the app
 # names a rung after its folder before it looks at the declared resolution.
 set -euo pipefail
 
@@ -62,4 +62,7 @@ format=yuv420p,split=3[a][b][c];\
 done
 manifest+="]"
 echo "$manifest" >"$out/streams.json"
+# The subtitle renditions are timed to the lengths just written and tied to
+# the segments' clock, so they are made after the streams, never by hand.
+node "$here/make-subtitles.ts" "$out"
 du -sh "$out"

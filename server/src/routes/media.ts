@@ -9,6 +9,7 @@ import { coverQuality, coverWidth } from '../media/covers.ts';
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
 };
 
 export const mediaRoutes: AsyncRouteGroup = async (app, { ctx }) => {
