@@ -55,9 +55,11 @@ describe('SearchScreen', () => {
     jest.restoreAllMocks();
   });
 
+  const onBack = jest.fn();
   async function show(lang = 'en') {
     const onOpenDrama = jest.fn();
-    await renderBrowse(<SearchScreen lang={lang} onOpenDrama={onOpenDrama} />);
+    onBack.mockClear();
+    await renderBrowse(<SearchScreen lang={lang} onOpenDrama={onOpenDrama} onBack={onBack} />);
     return onOpenDrama;
   }
   const field = () => screen.getByLabelText('Search dramas');
@@ -114,15 +116,39 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('CEO')).toBeNull();
     await submit('nothing');
     expect(screen.queryByText('CEO')).toBeNull();
-    const empty = screen.getByText('No more content');
+    const empty = screen.getByText('No results');
     expect(flat(empty)).toMatchObject({ color: colors.white54, marginTop: 60 });
+  });
+
+  test('the back control leaves search; the clear control is there only while the field holds text', async () => {
+    await show();
+    const clear = () => screen.queryByRole('button', { name: 'Clear search' });
+    expect(clear()).toBeNull();
+    await fireEvent.changeText(field(), 'moo');
+    await fireEvent.press(clear()!);
+    expect(field().props.value).toBe('');
+    expect(clear()).toBeNull();
+    expect(searches()).toEqual([]);
+    expect(onBack).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the pill shows a ring while the field has the focus', async () => {
+    await show();
+    const pill = () => flat(field().parent!);
+    expect(pill().borderColor).toBe(colors.field);
+    await fireEvent(field(), 'focus');
+    expect(pill().borderColor).toBe(colors.accent);
+    await fireEvent(field(), 'blur');
+    expect(pill().borderColor).toBe(colors.field);
   });
 
   test('before any search an empty trending list shows nothing below the field', async () => {
     server.on('GET', '/v1/search/trending', { json: { items: [] } });
     await show();
     expect(screen.queryByTestId('trending')).toBeNull();
-    expect(screen.queryByText('No more content')).toBeNull();
+    expect(screen.queryByText('No results')).toBeNull();
     expect(retry()).toBeNull();
   });
 
@@ -291,7 +317,7 @@ describe('SearchScreen', () => {
 
   test('the hint and retry follow the UI language', async () => {
     server.on('GET', '/v1/search/trending', { status: 500 });
-    await renderBrowse(<SearchScreen lang="zh" onOpenDrama={jest.fn()} />);
+    await renderBrowse(<SearchScreen lang="zh" onOpenDrama={jest.fn()} onBack={jest.fn()} />);
     expect(screen.getByLabelText('搜索短剧')).toBeTruthy();
     expect(screen.getByText('加载失败，点击重试。')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,6 +17,7 @@ import { accountKey } from '@/backend/queries';
 import { optInt, type Rec, records, strings, text } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
+import { BackButton, IconButton } from '@/ui/buttons';
 import { PosterImage } from '@/ui/poster';
 import { colors } from '@/ui/theme';
 
@@ -25,6 +26,8 @@ import { searchPath, searchTerm } from './search_logic';
 export interface SearchScreenProps {
   lang: string;
   onOpenDrama: (dramaId: number) => void;
+  /** Leaves search for the tab it was opened from. */
+  onBack: () => void;
 }
 
 /**
@@ -32,10 +35,12 @@ export interface SearchScreenProps {
  * the first search succeeds; a search runs only on submit or on a chip, never
  * while typing. Neither request carries the sign-in token.
  */
-export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
+export function SearchScreen({ lang, onOpenDrama, onBack }: SearchScreenProps) {
   const copy = new Copy(lang);
   const session = SessionScope.of();
   const [field, setField] = useState('');
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   // The rows of the last search answer to arrive; null until a search has succeeded.
   const [results, setResults] = useState<Rec[] | null>(null);
   // How the last search answer went, until the trending terms answer again.
@@ -98,26 +103,46 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
       </View>
     ) : undefined;
 
+  const clear = () => {
+    setField('');
+    input.current?.focus();
+  };
+
   return (
     <View style={styles.screen}>
-      <View style={styles.field}>
-        <Ionicons name="search" size={18} color={colors.white54} />
-        <TextInput
-          value={field}
-          onChangeText={setField}
-          onSubmitEditing={() => search()}
-          placeholder={copy.t('search')}
-          placeholderTextColor={colors.white38}
-          accessibilityLabel={copy.t('search')}
-          selectionColor={colors.accent}
-          cursorColor={colors.accent}
-          autoFocus
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          submitBehavior="blurAndSubmit"
-          style={styles.input}
-        />
+      <View style={styles.bar}>
+        <BackButton label={copy.t('back')} onPress={onBack} />
+        <View style={[styles.field, focused ? styles.fieldFocused : null]}>
+          <Ionicons name="search" size={18} color={colors.white54} />
+          <TextInput
+            value={field}
+            onChangeText={setField}
+            onSubmitEditing={() => search()}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            ref={input}
+            placeholder={copy.t('search')}
+            placeholderTextColor={colors.white38}
+            accessibilityLabel={copy.t('search')}
+            selectionColor={colors.accent}
+            cursorColor={colors.accent}
+            autoFocus
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            submitBehavior="blurAndSubmit"
+            style={styles.input}
+          />
+          {field !== '' ? (
+            <IconButton
+              icon="close-circle"
+              size={18}
+              color={colors.white54}
+              label={copy.t('search_clear')}
+              onPress={clear}
+            />
+          ) : null}
+        </View>
       </View>
       {loading ? (
         <ActivityIndicator
@@ -143,7 +168,7 @@ export function SearchScreen({ lang, onOpenDrama }: SearchScreenProps) {
         renderItem={({ item }) => <ResultRow drama={item} onOpenDrama={onOpenDrama} />}
         ListHeaderComponent={chips}
         ListEmptyComponent={
-          searched ? <Text style={styles.empty}>{copy.t('empty')}</Text> : undefined
+          searched ? <Text style={styles.empty}>{copy.t('search_no_results')}</Text> : undefined
         }
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
@@ -176,24 +201,39 @@ function ResultRow({ drama, onOpenDrama }: { drama: Rec; onOpenDrama: (dramaId: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  field: {
+  bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
     marginTop: 8,
-    paddingHorizontal: 14,
+    paddingLeft: 4,
+    paddingRight: 12,
+  },
+  // The ring round the pill shows the focus; its border is there unfocused too, in
+  // the pill's own colour, so that focusing does not move the text.
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 4,
     height: 44,
     borderRadius: 22,
+    borderWidth: 2,
+    borderColor: colors.field,
     backgroundColor: colors.field,
   },
-  // The pill is the field's frame; no focus outline of its own inside it.
+  fieldFocused: { borderColor: colors.accent },
+  // The pill is the field's frame; no focus outline of its own inside it (a
+  // browser draws its own ring whatever the width while the style is "auto").
   input: {
     flex: 1,
+    alignSelf: 'stretch',
     marginLeft: 8,
     color: colors.white,
     fontSize: 15,
     paddingVertical: 0,
     outlineWidth: 0,
+    outlineColor: colors.transparent,
   },
   retry: { alignSelf: 'center', padding: 12 },
   retryText: { color: colors.gold, fontSize: 14 },

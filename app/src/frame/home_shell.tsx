@@ -191,7 +191,7 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
       />
     );
   } else if (overlay === 'search') {
-    body = <SearchScreen lang={lang} onOpenDrama={openDrama} />;
+    body = <SearchScreen lang={lang} onOpenDrama={openDrama} onBack={() => setOverlay(null)} />;
   } else if (overlay === 'language') {
     body = <LanguagePage lang={lang} onSelect={onLanguage} />;
   } else if (tab === 0) {
