@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -40,7 +40,7 @@ export function SearchScreen({ lang, onOpenDrama, onBack }: SearchScreenProps) {
   const session = SessionScope.of();
   const [field, setField] = useState('');
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   // The rows of the last search answer to arrive; null until a search has succeeded.
   const [results, setResults] = useState<Rec[] | null>(null);
   // How the last search answer went, until the trending terms answer again.
