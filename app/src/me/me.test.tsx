@@ -135,6 +135,11 @@ describe('frames', () => {
     else expect(within(shown!).getByText(badge)).toBeTruthy();
   });
 
+  test('the bio stands under the name', async () => {
+    await showMe(signedInSession({ ...MIA, bio: '  Night owl ' }));
+    expect(screen.getByText('Night owl')).toBeTruthy();
+  });
+
   test('a user without a display name is titled by the e-mail', async () => {
     await showMe(signedInSession({ display_name: '  ', email: 'x@y.io', public_id: 42 }));
     expect(screen.getByText('x@y.io')).toBeTruthy();

@@ -12,7 +12,13 @@ import { IconButton } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
 
 import { PAGE_PADDING, say } from './me_layout';
-import { displayName, figureText, type MembershipStrip, publicIdText } from './me_logic';
+import {
+  displayName,
+  figureText,
+  type MembershipStrip,
+  profileBio,
+  publicIdText,
+} from './me_logic';
 
 export function MembershipStripView({
   strip,
@@ -86,6 +92,7 @@ export function ProfileHead({
   onSignIn,
 }: ProfileHeadProps) {
   const name = displayName(user);
+  const bio = profileBio(user);
   return (
     <>
       <View style={styles.head}>
@@ -99,6 +106,11 @@ export function ProfileHead({
           <Text style={styles.headTitle} numberOfLines={1}>
             {user ? name : copy.t('guest_title')}
           </Text>
+          {bio !== null ? (
+            <Text style={styles.bio} numberOfLines={2}>
+              {bio}
+            </Text>
+          ) : null}
           {user ? (
             <Pressable onPress={onCopyId} accessibilityRole="button" style={styles.idLine}>
               <Text style={styles.idText} numberOfLines={1}>
@@ -207,6 +219,7 @@ const styles = StyleSheet.create({
   },
   headText: { flex: 1, marginLeft: 12 },
   headTitle: { color: colors.white, fontSize: 18, fontWeight: '800' },
+  bio: { marginTop: 2, color: colors.white70, fontSize: 13, lineHeight: 18 },
   idLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
   idText: { flexShrink: 1, color: colors.white54, fontSize: 12 },
   guestBody: { marginTop: 4, color: colors.white54, fontSize: 12 },

@@ -6,6 +6,7 @@ import {
   dedupeHistory,
   displayName,
   dramaCards,
+  fieldCount,
   figureText,
   historyCards,
   historySubtitle,
@@ -14,6 +15,7 @@ import {
   membershipStrip,
   messageIsRead,
   NAME_MAX,
+  profileBio,
   profileSave,
   publicIdText,
   readMessages,
@@ -249,6 +251,26 @@ describe('profile fields', () => {
     const emoji = '😀'.repeat(NAME_MAX);
     expect(limitField('', emoji, NAME_MAX)).toBe(emoji);
     expect(limitField(emoji, emoji + '😀', NAME_MAX)).toBe(emoji);
+  });
+
+  test.each([
+    ['an empty name', '', NAME_MAX, { count: 0, total: 24, full: false }],
+    ['a name with room', 'Mia Chen', NAME_MAX, { count: 8, total: 24, full: false }],
+    ['a full name', full, NAME_MAX, { count: 24, total: 24, full: true }],
+    ['emoji, one each', '😀😀😀', NAME_MAX, { count: 3, total: 24, full: false }],
+    ['an over-long stored bio', 'b'.repeat(90), BIO_MAX, { count: 90, total: 80, full: true }],
+  ])('the counter of %s', (_case, value, max, expected) => {
+    expect(fieldCount(value, max)).toEqual(expected);
+  });
+
+  test.each<[JsonObject | null, string | null]>([
+    [{ bio: '  reads at night ' }, 'reads at night'],
+    [{ bio: '   ' }, null],
+    [{ bio: null }, null],
+    [{}, null],
+    [null, null],
+  ])('the Me screen shows the bio of %j as %j', (user, expected) => {
+    expect(profileBio(user)).toBe(expected);
   });
 
   test.each([[''], ['   '], ['\t\n']])('a blank name %j is refused locally', (name) => {

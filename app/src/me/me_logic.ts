@@ -260,6 +260,25 @@ export function limitField(previous: string, next: string, max: number): string 
   return nextChars.slice(0, max).join('');
 }
 
+export interface FieldCount {
+  count: number;
+  total: number;
+  /** The field takes no more text. */
+  full: boolean;
+}
+
+/** The counter under a profile field: how many of its `max` characters are used, counted as the limit counts them. */
+export function fieldCount(value: string, max: number): FieldCount {
+  const count = characters(value).length;
+  return { count, total: max, full: count >= max };
+}
+
+/** The bio the Me screen shows under the name, or null when there is none to show. */
+export function profileBio(user: Rec | null): string | null {
+  const bio = user === null ? '' : text(user, 'bio').trim();
+  return bio === '' ? null : bio;
+}
+
 export type ProfileSave = { error: MessageKey } | { body: { display_name: string; bio: string } };
 
 /** The PATCH body for the typed fields, or the message that keeps a blank name from being sent. */

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { QueryScope } from '@/backend/queries';
 import { deferred } from '@/test/app_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
 import { guestSession, MIA, signedInSession } from '@/test/me_fixtures';
 import { OverlayHost } from '@/ui/overlay';
+import { colors } from '@/ui/theme';
 
 import { EditProfileSheet, MessagesSheet, SettingsSheet } from './me_sheets';
 
@@ -116,6 +118,22 @@ describe('EditProfileSheet', () => {
     await fireEvent.changeText(bio(), 'b'.repeat(80));
     await fireEvent.changeText(bio(), 'b'.repeat(81));
     expect(bio().props.value).toBe('b'.repeat(80));
+  });
+
+  test('each field counts its characters against its limit, in gold once full', async () => {
+    await open();
+    // The record's "Mia" and "Night owl".
+    expect(screen.getByText('3/24')).toBeTruthy();
+    expect(screen.getByText('9/80')).toBeTruthy();
+    expect(screen.getByLabelText('3 of 24 characters')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('profile-name'), 'x'.repeat(30));
+    const counter = screen.getByText('24/24');
+    expect(StyleSheet.flatten(counter.props.style as object)).toMatchObject({ color: colors.gold });
+    await fireEvent.changeText(screen.getByTestId('profile-name'), 'Mi');
+    expect(StyleSheet.flatten(screen.getByText('2/24').props.style as object)).toMatchObject({
+      color: colors.white54,
+    });
   });
 });
 

@@ -28,6 +28,7 @@ import { toast } from '@/ui/toast';
 
 import {
   BIO_MAX,
+  fieldCount,
   limitField,
   messageIsRead,
   NAME_MAX,
@@ -93,6 +94,7 @@ export function EditProfileSheet({ session, lang, onClose }: EditProfileSheetPro
           returnKeyType="next"
           testID="profile-name"
         />
+        <FieldCounter copy={copy} value={name} max={NAME_MAX} />
         <Text style={styles.label}>{copy.t('me_bio')}</Text>
         <TextInput
           style={styles.field}
@@ -104,6 +106,7 @@ export function EditProfileSheet({ session, lang, onClose }: EditProfileSheetPro
           returnKeyType="done"
           testID="profile-bio"
         />
+        <FieldCounter copy={copy} value={bio} max={BIO_MAX} />
         {email !== null ? (
           <>
             <Text style={styles.label}>{copy.t('email_label')}</Text>
@@ -123,6 +126,23 @@ export function EditProfileSheet({ session, lang, onClose }: EditProfileSheetPro
         />
       </ScrollView>
     </AppSheet>
+  );
+}
+
+/**
+ * How much of a field's limit is used ("12/24"), so that a field that stops
+ * taking text, or cuts a paste, says why.
+ */
+function FieldCounter({ copy, value, max }: { copy: Copy; value: string; max: number }) {
+  const { count, total, full } = fieldCount(value, max);
+  return (
+    <Text
+      style={[styles.counter, full ? styles.counterFull : null]}
+      accessibilityLabel={copy.t('field_counter_label', { count, total })}
+      accessibilityLiveRegion={full ? 'polite' : 'none'}
+    >
+      {copy.t('field_counter', { count, total })}
+    </Text>
   );
 }
 
@@ -305,6 +325,8 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 15,
   },
+  counter: { marginTop: 4, alignSelf: 'flex-end', color: colors.white54, fontSize: 11 },
+  counterFull: { color: colors.gold },
   email: { color: colors.white70, fontSize: 14 },
   error: { marginTop: 12, color: colors.error, fontSize: 13 },
   primary: {
