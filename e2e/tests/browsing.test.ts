@@ -31,7 +31,8 @@ describe('browsing: Home floors, the carousel, a group page and search', () => {
   const journey = useJourney();
   let groups: HomeGroup[];
   before(async () => {
-    const answer = await fetch(`${journey.origin}/v1/home/groups`);
+    // Asked as the app asks, in the viewer's language.
+    const answer = await fetch(`${journey.origin}/v1/home/groups?locale=en`);
     groups = ((await answer.json()) as { groups: HomeGroup[] }).groups;
   });
 
@@ -89,8 +90,9 @@ describe('browsing: Home floors, the carousel, a group page and search', () => {
       await page.getByRole('heading', { name: 'New Arrivals', exact: true }).waitFor({ timeout: 20_000 });
       await page.getByText('More', { exact: true }).first().click();
 
-      // The page is titled with the server's name, untranslated, and lists all of the group.
-      await page.getByRole('heading', { name: floor.name, exact: true }).waitFor();
+      // The page is titled as its floor, in the viewer's language, and lists all of the group.
+      // The floor's own title stays under the page; the page's comes after it.
+      await page.getByRole('heading', { name: floor.name, exact: true }).nth(1).waitFor();
       const grid = page.locator('[data-testid="group-grid"]');
       for (const drama of floor.dramas) {
         await grid.getByText(drama.title, { exact: true }).waitFor();
