@@ -14,7 +14,7 @@ import { usePages } from '@/ui/page';
 import { LoadingBody, RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { UpdatePrompt } from '@/update';
+import { UpdatePrompt, updateSupport } from '@/update';
 
 import { CardTile, gridItems, GridMessage, PlaceholderTile, TabBar } from './me_grid';
 import { MembershipStripView, ProfileHead } from './me_head';
@@ -221,6 +221,7 @@ function MeBody({ session, lang, onLanguage, onOpenDrama }: MeScreenProps & { se
       <RowButton
         icon="cloud-download-outline"
         label={copy.t('update_row')}
+        hint={updateSupport.installsPackages ? undefined : copy.t('update_web_hint')}
         onPress={checkForUpdate}
       />
       <TabBar

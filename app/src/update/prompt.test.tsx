@@ -102,6 +102,31 @@ describe('UpdatePrompt.check', () => {
     expect(toasts()).toEqual(text === null ? [] : [text]);
   });
 
+  it.each<[string, boolean, string | null]>([
+    ['asked for', true, 'The web version is always the latest. Nothing to install.'],
+    ['made at start', false, null],
+  ])(
+    'a check %s where the build cannot install packages fetches nothing and offers nothing',
+    async (_case, manual, text) => {
+      const fetchRelease = jest.fn(() => Promise.resolve(releaseOf({ versionCode: 99 })));
+      const checks = new UpdateChecks({
+        fetchRelease,
+        download: () => Promise.resolve(APK),
+        installer: new PackageInstaller(new FakeUpdateChannel(), new MemoryPackageFiles()),
+        installsPackages: false,
+      });
+      await render(
+        <OverlayHost>
+          <UpdateHost />
+        </OverlayHost>,
+      );
+      await act(() => checks.check({ lang: 'en', manual }));
+      expect(fetchRelease).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('update-dialog')).toBeNull();
+      expect(toasts()).toEqual(text === null ? [] : [text]);
+    },
+  );
+
   it('toasts in the language of the check', async () => {
     const { checks } = await setUp(releaseOf({ versionCode: 13 }));
     void checks.check({ lang: 'zh', manual: true });

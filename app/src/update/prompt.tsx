@@ -10,6 +10,7 @@ import { toast } from '@/ui/toast';
 import { type DownloadPackage, type InstallOutcome, installRelease } from './install_release';
 import { PackageInstaller } from './installer';
 import { type AppRelease, downloadRelease, fetchRelease } from './release';
+import { updateSupport } from './update_support';
 
 /** Taken as the installed version code when the platform cannot tell it. */
 export const UNREADABLE_VERSION_CODE = 3;
@@ -55,6 +56,8 @@ export interface UpdateCheckDeps {
   fetchRelease: () => Promise<AppRelease>;
   download: DownloadPackage;
   installer: PackageInstaller;
+  /** False where the build cannot install a package (the web): nothing is ever offered. */
+  installsPackages?: boolean;
 }
 
 /** Update checks, one at a time in the whole app. */
@@ -79,6 +82,10 @@ export class UpdateChecks {
 
   private async run({ lang, manual = false, stillShown = () => true }: UpdateCheckOptions) {
     const copy = new Copy(lang);
+    if (this.deps.installsPackages === false) {
+      if (manual && stillShown()) presenter?.toast(copy.t('update_web_current'));
+      return;
+    }
     let release: AppRelease;
     try {
       release = await this.deps.fetchRelease();
@@ -112,6 +119,7 @@ export const UpdatePrompt = new UpdateChecks({
   fetchRelease: () => fetchRelease(),
   download: (url, signal) => downloadRelease(url, { signal }),
   installer: PackageInstaller.instance,
+  installsPackages: updateSupport.installsPackages,
 });
 
 interface OpenDialog {
