@@ -173,10 +173,18 @@ describe('lists', () => {
   });
 
   test('saved and liked cards have no badge and show the episode total when known', () => {
-    const cards = dramaCards([drama(1, { episode_count: 12 }), drama(2)], en);
+    const cards = dramaCards(
+      [
+        drama(1, { episode_count: 12 }),
+        drama(2),
+        drama(3, { episode_count: 90, published_episode_count: 16 }),
+      ],
+      en,
+    );
     expect(cards.map((card) => [card.badge, card.meta])).toEqual([
       [null, '12 episodes'],
       [null, null],
+      [null, '16 of 90 · updating'],
     ]);
   });
 

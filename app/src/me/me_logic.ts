@@ -16,6 +16,7 @@ import {
   truth,
 } from '@/backend/records';
 import type { Copy, CopyParams, MessageKey } from '@/i18n/copy';
+import { episodeCountText } from '@/ui/episode_counts';
 import { formatDay } from '@/ui/format_dates';
 
 /** A message key with its parameters, turned into text by the view. */
@@ -162,14 +163,8 @@ export function historyCards(history: readonly Rec[], copy: Copy): DramaCard[] {
 }
 
 export function dramaCards(dramas: readonly Rec[], copy: Copy): DramaCard[] {
-  return dramas.map((drama) => {
-    const total = episodeCount(drama);
-    return {
-      drama,
-      badge: null,
-      meta: total === null ? null : copy.t('me_ep_total', { count: total }),
-    };
-  });
+  // The drama screen says the same of a drama still coming out.
+  return dramas.map((drama) => ({ drama, badge: null, meta: episodeCountText(drama, copy) }));
 }
 
 export interface TabBody {

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/backend/notifier';
 import { accountKey } from '@/backend/queries';
@@ -17,7 +18,13 @@ import { toast } from '@/ui/toast';
 import { ActionRail } from './action_rail';
 import { commentCount, commentLabel } from './detail_logic';
 import { DetailModel, shareSubject } from './detail_model';
-import { BareTopBar, DetailTopBar, EpisodesBar, TitleBlock } from './detail_overlays';
+import {
+  BareTopBar,
+  DetailTopBar,
+  EPISODES_BAR_TOP,
+  EpisodesBar,
+  TitleBlock,
+} from './detail_overlays';
 import { BottomShade, EpisodePlayer } from './episode_player';
 import { EpisodeSelectorSheet } from './episode_selector';
 import { PlayerPager } from './player_pager';
@@ -114,15 +121,18 @@ export function DetailScreen({
         extraData={revision}
         renderPage={(episode, index) =>
           truth(episode, 'locked') ? (
-            <LockedEpisodeView
-              key={`locked-${int(episode, 'id')}`}
-              episode={episode}
-              session={session}
-              lang={lang}
-              onUnlock={() => model.openUnlock(episode)}
-              onMembership={() => model.openMembership()}
-              onEarnCoins={onOpenRewards}
-            />
+            // The rail stays over a locked page: its panel keeps to the left of it,
+            // so that no rail button lies over the way to unlock.
+            <View key={`locked-${int(episode, 'id')}`} style={styles.lockedPage}>
+              <LockedEpisodeView
+                episode={episode}
+                session={session}
+                lang={lang}
+                onUnlock={() => model.openUnlock(episode)}
+                onMembership={() => model.openMembership()}
+                onEarnCoins={onOpenRewards}
+              />
+            </View>
           ) : (
             <EpisodePage
               key={int(episode, 'id')}
@@ -263,6 +273,7 @@ export function EpisodePage({
   onPosition,
   lang,
 }: EpisodePageProps) {
+  const insets = useSafeAreaInsets();
   return (
     <EpisodePlayer
       dramaId={dramaId}
@@ -275,18 +286,23 @@ export function EpisodePage({
       quality={quality}
       onQualities={onQualities}
       onPosition={onPosition}
-      showProgress={false}
+      showProgress
+      progressBottom={EPISODES_BAR_TOP + insets.bottom}
       lang={lang}
     />
   );
 }
 
-/** The top bar of a drama that cannot be shown (loading, failed, empty): only the way back. */
+const RAIL_RIGHT = 8;
+/** The rail's widest button (a long label in some languages) and a gap. */
+const RAIL_CLEARANCE = 64;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   center: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   empty: { color: colors.white70, fontSize: 14 },
   watch: { flex: 1, backgroundColor: colors.black },
-  rail: { position: 'absolute', right: 8, bottom: 150 },
+  rail: { position: 'absolute', right: RAIL_RIGHT, bottom: 150 },
+  lockedPage: { flex: 1, paddingRight: RAIL_RIGHT + RAIL_CLEARANCE, backgroundColor: colors.black },
 });

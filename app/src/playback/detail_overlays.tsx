@@ -6,8 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { int, type Rec, tagLine, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
-import { BackButton, IconButton } from '@/ui/buttons';
+import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
+import { episodesOutOfPlanned } from '@/ui/episode_counts';
 import { colors } from '@/ui/theme';
+
+/** Where the episodes bar ends, above the bottom inset; the seek bar lies on it. */
+export const EPISODES_BAR_TOP = 12 + MIN_HIT;
 
 export function BareTopBar({ lang, onBack }: { lang: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
@@ -65,21 +69,26 @@ export function TitleBlock({
   const synopsis = text(drama, 'synopsis');
   const tags = tagLine(drama);
   const episodeShort = copy.t('episode_short', { number: int(episode, 'episode_number') });
+  const outOfPlanned = episodesOutOfPlanned(drama, copy);
   return (
-    <View style={[styles.titleBlock, { bottom: 72 + insets.bottom }]} pointerEvents="box-none">
+    <View
+      style={[styles.titleBlock, { bottom: EPISODES_BAR_TOP + MIN_HIT + 4 + insets.bottom }]}
+      pointerEvents="box-none"
+    >
       <Text style={styles.title} numberOfLines={1}>
         {text(drama, 'title')}
       </Text>
+      {outOfPlanned !== null ? <Text style={styles.outOfPlanned}>{outOfPlanned}</Text> : null}
       {synopsis !== '' ? (
-        <Text
-          style={styles.synopsis}
-          numberOfLines={expanded ? 12 : 2}
-          ellipsizeMode="tail"
-          onPress={onToggle}
-          accessibilityRole="button"
-        >
-          {episodeShort + ' | ' + synopsis + ' ' + copy.t(expanded ? 'collapse' : 'expand')}
-        </Text>
+        <>
+          <Text style={styles.synopsis} numberOfLines={expanded ? 12 : 2} ellipsizeMode="tail">
+            {episodeShort + ' | ' + synopsis}
+          </Text>
+          {/* After the lines, not inside them: a clipped line would cut it off. */}
+          <Pressable onPress={onToggle} accessibilityRole="link" style={styles.moreLink}>
+            <Text style={styles.moreText}>{copy.t(expanded ? 'collapse' : 'expand')}</Text>
+          </Pressable>
+        </>
       ) : null}
       {tags !== '' ? (
         <Text style={styles.tags} numberOfLines={1}>
@@ -131,7 +140,17 @@ const styles = StyleSheet.create({
   },
   titleBlock: { position: 'absolute', left: 12, right: 84 },
   title: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  outOfPlanned: { marginTop: 4, color: colors.white70, fontSize: 12 },
   synopsis: { marginTop: 6, color: colors.white70, fontSize: 13, lineHeight: 18 },
+  // A full finger's height to hit, drawn in the space of one line.
+  moreLink: {
+    alignSelf: 'flex-start',
+    minHeight: MIN_HIT,
+    minWidth: MIN_HIT,
+    marginVertical: -12,
+    justifyContent: 'center',
+  },
+  moreText: { color: colors.white, fontSize: 13, fontWeight: '600' },
   tags: { marginTop: 6, color: colors.white54, fontSize: 12 },
   disclaimer: { marginTop: 6, color: colors.white38, fontSize: 10 },
   episodesBar: {

@@ -267,6 +267,37 @@ export class EpisodePlayback extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * The viewer moved the position (the seek bar). Where they now are is told
+   * at once, to the host and the server, so that coming back resumes there
+   * rather than where the last timed report left it.
+   */
+  async seekTo(seconds: number): Promise<void> {
+    const duration = this.player.duration;
+    if (this.player.controller === null || !(duration > 0)) return;
+    const target = Math.min(duration, Math.max(0, seconds));
+    const episodeId = this.inputs.episodeId;
+    try {
+      await this.player.seek(target);
+    } catch {
+      return;
+    }
+    if (this.inputs.episodeId !== episodeId) return;
+    this.lastPosition = target;
+    // Gone back from the end: the episode can finish, and report, again.
+    if (this.finished && !this.player.isFinished) {
+      this.finished = false;
+      this.startTimer();
+    }
+    this.notify();
+    if (this.finished) return;
+    const whole = Math.floor(target);
+    this.hasPlayed = true;
+    this.lastReportedPosition = whole;
+    this.inputs.onPosition?.(whole);
+    this.report('progress', whole);
+  }
+
   private changeEpisode(): void {
     this.finished = false;
     this.userPaused = false;

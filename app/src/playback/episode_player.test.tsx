@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { FakePlatformPlayer } from '@/test/fake_player';
 
-import { PlaybackProgressBar, progressFraction } from './episode_player';
+import { PlaybackProgressBar, progressFraction } from './seek_bar';
 
 test.each([
   { position: 15, duration: 60, fraction: 0.25 },

@@ -3,18 +3,20 @@ import { useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { ChangeNotifier, useNotifier } from '@/backend/notifier';
+import { useNotifier } from '@/backend/notifier';
 import { Copy } from '@/i18n/copy';
-import type { PlatformPlayer } from '@/playback/player/player.types';
 import { VideoSurface } from '@/playback/player/player_surface';
 import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 
 import { type EpisodeInputs, EpisodePlayback } from './episode_playback';
+import { SeekBar } from './seek_bar';
 
 export type EpisodePlayerProps = EpisodeInputs & {
   /** The viewer's language, for the player's own few texts. */
   lang: string;
+  /** How far above the bottom edge the seek bar lies, clear of the host's own bars. */
+  progressBottom?: number;
 };
 
 /**
@@ -57,11 +59,6 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
       <>
         <VideoSurface player={controller} />
         {playback.stalled ? spinner : null}
-        {props.showProgress ? (
-          <View style={styles.progress}>
-            <PlaybackProgressBar player={controller} />
-          </View>
-        ) : null}
       </>
     );
   } else {
@@ -87,42 +84,22 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
           <MaterialIcons name="play-arrow" size={72} color={colors.white} style={styles.playIcon} />
         </View>
       ) : null}
+      {props.showProgress && playback.error === null && playback.playback?.allowed === true ? (
+        // Over the tap layer: a touch on the bar seeks rather than pauses.
+        <View style={[styles.progress, { bottom: props.progressBottom ?? 0 }]}>
+          <SeekBar
+            player={controller}
+            paused={playback.userPaused}
+            onSeek={(seconds) => void playback.seekTo(seconds)}
+            label={copy.t('seek_position')}
+          />
+        </View>
+      ) : null}
       {playback.error !== null && !playback.retrying ? (
         <View style={styles.retryLayer} pointerEvents="box-none">
           <RetryBody message={copy.t('retry')} onRetry={() => void playback.load()} />
         </View>
       ) : null}
-    </View>
-  );
-}
-
-/** Position over duration in whole milliseconds, within 0..1. */
-export function progressFraction(positionSeconds: number, durationSeconds: number): number {
-  const duration = Math.floor(durationSeconds * 1000);
-  if (duration < 1) return 0;
-  const fraction = Math.floor(positionSeconds * 1000) / duration;
-  return Math.min(1, Math.max(0, fraction));
-}
-
-/** Tells its view of every change of the platform player it follows. */
-class PlayerFollower extends ChangeNotifier {
-  follow(player: PlatformPlayer | null): () => void {
-    if (player === null) return () => undefined;
-    const onChange = () => this.notify();
-    player.addListener(onChange);
-    return () => player.removeListener(onChange);
-  }
-}
-
-/** How far the platform player has played, following its every change. */
-export function PlaybackProgressBar({ player }: { player: PlatformPlayer | null }) {
-  const [follower] = useState(() => new PlayerFollower());
-  useEffect(() => follower.follow(player), [follower, player]);
-  useNotifier(follower);
-  const fraction = player ? progressFraction(player.position, player.duration) : 0;
-  return (
-    <View style={styles.track} pointerEvents="none" testID="progress-track">
-      <View style={[styles.filled, { width: `${fraction * 100}%` }]} testID="progress-fill" />
     </View>
   );
 }
@@ -160,8 +137,6 @@ const styles = StyleSheet.create({
     textShadowRadius: 12,
     textShadowOffset: { width: 0, height: 0 },
   },
-  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  track: { height: 3, width: '100%', backgroundColor: colors.white24 },
-  filled: { height: 3, backgroundColor: colors.white },
+  progress: { position: 'absolute', left: 0, right: 0 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

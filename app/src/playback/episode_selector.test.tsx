@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/backend/api';
@@ -64,7 +64,9 @@ describe('EpisodeSelectorSheet', () => {
 
   test('opening on the 25th episode selects the second range and marks 25', async () => {
     await open(episodes(45), 24);
-    expect(screen.getByRole('button', { name: 'EP 21-40', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'EP 21-40', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '25', checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(2);
     expect(background('episode-chip-24')).toBe(colors.accent);
     expect(background('episode-chip-25')).toBe(colors.white13);
   });
@@ -92,6 +94,20 @@ describe('EpisodeSelectorSheet', () => {
     };
     expect(fill.width).toBe('25%');
     expect(screen.getAllByTestId('chip-lock')).toHaveLength(1);
+  });
+
+  test('a locked chip keeps its number beside its lock mark, and says it is locked', async () => {
+    await open(episodes(12, (n): JsonObject => ({ locked: n > 10 })));
+    for (const [index, name] of [
+      [9, '10'],
+      [10, '11, locked'],
+      [11, '12, locked'],
+    ] as const) {
+      const chip = screen.getByTestId(`episode-chip-${index}`);
+      expect(within(chip).getByText(String(index + 1))).toBeTruthy();
+      expect(within(chip).queryAllByTestId('chip-lock')).toHaveLength(index >= 10 ? 1 : 0);
+      expect(screen.getByRole('radio', { name })).toBe(chip);
+    }
   });
 
   test('a chip picks its index, locked ones too; the backdrop closes', async () => {

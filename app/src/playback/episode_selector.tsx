@@ -29,6 +29,7 @@ import {
 
 const GRID_PADDING = 16;
 const GRID_GAP = 10;
+const RANGE_HIT_SLOP = { top: 9, bottom: 9 };
 
 export interface EpisodeSelectorSheetProps {
   drama: Rec;
@@ -98,6 +99,8 @@ export function EpisodeSelectorSheet({
             <View style={styles.rangeRow}>
               {ranges > 1 ? (
                 <FlatList
+                  accessibilityRole="radiogroup"
+                  accessibilityLabel={copy.t('episodes_tab')}
                   horizontal
                   data={Array.from({ length: ranges }, (_, i) => i)}
                   keyExtractor={(i) => String(i)}
@@ -110,8 +113,10 @@ export function EpisodeSelectorSheet({
                     return (
                       <Pressable
                         onPress={() => setRange(i)}
-                        accessibilityRole="button"
-                        aria-selected={on}
+                        accessibilityRole="radio"
+                        aria-checked={on}
+                        // The row is 28 high; the touch box reaches a finger's size.
+                        hitSlop={RANGE_HIT_SLOP}
                         style={[styles.rangeChip, on ? styles.rangeChipOn : null]}
                       >
                         <Text style={styles.rangeText}>{copy.t('episode_range', bounds)}</Text>
@@ -126,6 +131,8 @@ export function EpisodeSelectorSheet({
             </View>
           ) : null}
           <FlatList
+            accessibilityRole="radiogroup"
+            accessibilityLabel={copy.t('all_episodes_bar', { count: episodes.length })}
             style={styles.flex}
             data={shown}
             numColumns={CHIPS_PER_ROW}
@@ -139,6 +146,7 @@ export function EpisodeSelectorSheet({
                 index={item.index}
                 currentIndex={currentIndex}
                 onPick={onPick}
+                copy={copy}
               />
             )}
           />
@@ -154,7 +162,9 @@ function EpisodeChip({
   index,
   currentIndex,
   onPick,
+  copy,
 }: {
+  copy: Copy;
   size: number;
   episode: Rec;
   index: number;
@@ -172,28 +182,32 @@ function EpisodeChip({
   return (
     <Pressable
       onPress={() => onPick(index)}
-      accessibilityRole="button"
-      aria-selected={state.current}
+      accessibilityRole="radio"
+      aria-checked={state.current}
+      accessibilityLabel={
+        state.locked ? copy.t('chip_locked', { number: number ?? '' }) : String(number ?? '')
+      }
       style={[styles.episodeChip, { width: size, height: size, backgroundColor: background }]}
       testID={`episode-chip-${index}`}
     >
+      {/* A locked episode keeps its number; the lock is a mark beside it. */}
+      <Text
+        style={[
+          styles.chipNumber,
+          { color: numberColor, fontWeight: state.current ? '800' : '500' },
+        ]}
+      >
+        {number ?? ''}
+      </Text>
       {state.locked ? (
         <MaterialIcons
           name="lock-outline"
-          size={18}
+          size={11}
           color={state.current ? colors.white : colors.white54}
+          style={styles.chipLock}
           testID="chip-lock"
         />
-      ) : (
-        <Text
-          style={[
-            styles.chipNumber,
-            { color: numberColor, fontWeight: state.current ? '800' : '500' },
-          ]}
-        >
-          {number ?? ''}
-        </Text>
-      )}
+      ) : null}
       {state.completed ? (
         <MaterialIcons
           name="check"
@@ -271,5 +285,6 @@ const styles = StyleSheet.create({
   },
   chipNumber: { fontSize: 15 },
   chipCheck: { position: 'absolute', top: 3, right: 3 },
+  chipLock: { position: 'absolute', top: 3, left: 3 },
   chipTrack: { position: 'absolute', left: 6, right: 6, bottom: 6, height: 3, borderRadius: 2 },
 });

@@ -8,6 +8,7 @@ import { int, optInt, type Rec, record, tagLine, text } from '@/backend/records'
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { CommentSheet, ShareSheet } from '@/social';
+import { MIN_HIT } from '@/ui/buttons';
 import { formatCount } from '@/ui/img';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
@@ -221,13 +222,16 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
   );
 }
 
+const SEEK_ZONE = MIN_HIT;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   center: { alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.white70, fontSize: 14 },
   slot: { flex: 1, backgroundColor: colors.black },
   rail: { position: 'absolute', right: 6, bottom: 128 },
-  info: { position: 'absolute', left: 12, right: 86, bottom: 34 },
+  // Everything at the bottom keeps above the seek bar's zone along the bottom edge.
+  info: { position: 'absolute', left: 12, right: 86, bottom: SEEK_ZONE + 4 },
   title: { color: colors.white, fontSize: 17, fontWeight: '700' },
   infoRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
   episodeChip: {
@@ -241,7 +245,7 @@ const styles = StyleSheet.create({
   pill: {
     position: 'absolute',
     right: 10,
-    bottom: 34,
+    bottom: SEEK_ZONE + 4,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -251,10 +255,12 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   pillText: { color: colors.black, fontSize: 12, fontWeight: '700' },
+  // On the left, above the title: the rail's column holds the right side, and
+  // no label in any language can make the button reach under it.
   allEpisodes: {
     position: 'absolute',
-    right: 10,
-    bottom: 132,
+    left: 12,
+    bottom: SEEK_ZONE + 64,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
