@@ -2,8 +2,6 @@ import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 import { dayKey } from './days.ts';
 import { isMember } from './membership.ts';
-import { translated } from '../db/demo_catalog.ts';
-import type { DemoLang } from '../db/demo_catalog.ts';
 
 export interface DramaRow {
   id: number;
@@ -250,65 +248,6 @@ export async function tabList(db: Db): Promise<TabRecord[]> {
     locked: row.locked === 1,
     group_id: row.group_id,
   }));
-}
-
-export interface BannerRecord {
-  id: number;
-  drama_id: number;
-  slot: 'home_top';
-  title: string;
-  cover_url: string;
-  kicker: string;
-  headline: string;
-}
-
-export interface HomeGroupRecord {
-  id: number;
-  name: string;
-  style: string;
-  badge: string;
-  dramas: DramaSummary[];
-}
-
-/** The home screen: its banners and its floors, each floor with its dramas in order. */
-export async function homeGroups(db: Db, mediaBase: string, lang: DemoLang | null = null): Promise<{ banners: BannerRecord[]; groups: HomeGroupRecord[] }> {
-  const banners = (await db
-    .prepare(
-      `SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position`,
-    )
-    .all()) as { id: number; drama_id: number; kicker: string; headline: string; title: string; slug: string }[];
-  const groups = (await db.prepare('SELECT id, name, style, badge FROM home_groups ORDER BY position').all()) as {
-    id: number;
-    name: string;
-    style: string;
-    badge: string;
-  }[];
-  // Every floor's dramas in one read rather than one per floor.
-  const members = (await db
-    .prepare(`${dramaQuery('g.group_id')} JOIN group_dramas g ON g.drama_id = d.id ORDER BY g.group_id, g.position`)
-    .all()) as (DramaRow & { group_id: number })[];
-  const dramasOf = new Map<number, DramaRow[]>();
-  for (const row of members) {
-    const list = dramasOf.get(row.group_id);
-    if (list) list.push(row);
-    else dramasOf.set(row.group_id, [row]);
-  }
-  return {
-    banners: banners.map((banner) => ({
-      id: banner.id,
-      drama_id: banner.drama_id,
-      slot: 'home_top',
-      title: banner.title,
-      cover_url: coverUrl(mediaBase, banner.slug),
-      kicker: translated(banner.kicker, lang),
-      headline: translated(banner.headline, lang),
-    })),
-    groups: groups.map((group) => ({
-      ...group,
-      name: translated(group.name, lang),
-      dramas: (dramasOf.get(group.id) ?? []).map((row) => dramaSummary(row, mediaBase)),
-    })),
-  };
 }
 
 export async function trendingTerms(db: Db): Promise<string[]> {

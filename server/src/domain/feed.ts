@@ -1,6 +1,5 @@
 import type { Db, SqlValue } from "../db/database.ts";
 import {
-  DRAMA_SELECT,
   canWatch,
   dramaSummary,
   episodeRecord,
@@ -54,7 +53,34 @@ function inList(values: readonly SqlValue[]): {
   return { marks: params.map(() => "?").join(", "), params };
 }
 
-/** Ids whose dramas may be missing (deleted, or with nothing to play yet) are walked past, but at most this many rounds per page. */
+/** A drama with its first episode and that episode's comment count, as one row. */
+type OpeningRow = DramaRow & {
+  episode_id: number;
+  episode_number: number;
+  stream_key: string;
+  duration_seconds: number;
+  coin_price: number;
+  members_only: number;
+  comment_count: number;
+};
+
+/**
+ * Dramas with their first episode, in one read; a drama with no episode yet
+ * has nothing to play in the feed and is left out. The first episode is the
+ * one most viewers are offered, so its comments are counted here too.
+ */
+function openingQuery(marks: string): string {
+  return `
+  SELECT d.id, d.slug, d.title, d.synopsis, d.tags, d.total_episodes, d.palette,
+    d.published_count AS published, d.base_likes + d.like_reactions AS like_count, d.base_plays + d.plays AS play_count,
+    e.id AS episode_id, e.episode_number, e.stream_key, e.duration_seconds, e.coin_price, e.members_only,
+    (SELECT COUNT(*) FROM comments c WHERE c.episode_id = e.id) AS comment_count
+  FROM dramas d
+  JOIN episodes e ON e.drama_id = d.id AND e.episode_number = (SELECT MIN(f.episode_number) FROM episodes f WHERE f.drama_id = d.id)
+  WHERE d.id IN (${marks})`;
+}
+
+/** Ids whose dramas are missing (deleted, or with nothing to play yet) are walked past, but at most this many rounds per page. */
 const SCAN_ROUNDS = 8;
 const MAX_BATCH = 256;
 
@@ -68,9 +94,9 @@ async function pageDramas(
   db: Db,
   position: FeedPosition,
   limit: number,
-): Promise<{ rows: DramaRow[]; next: number | null }> {
+): Promise<{ rows: OpeningRow[]; next: number | null }> {
   const order = new FeedOrder(position.seed, position.size);
-  const found: { row: DramaRow; position: number }[] = [];
+  const found: { row: OpeningRow; position: number }[] = [];
   let scanned = position.offset;
   let batch = limit + 1;
   for (
@@ -84,10 +110,8 @@ async function pageDramas(
     const ids = positions.map((at) => order.at(at) + 1);
     const { marks, params } = inList(ids);
     const rows = (await db
-      .prepare(
-        `${DRAMA_SELECT} WHERE d.id IN (${marks}) AND d.published_count > 0`,
-      )
-      .all(...params)) as DramaRow[];
+      .prepare(openingQuery(marks))
+      .all(...params)) as OpeningRow[];
     const byId = new Map(rows.map((row) => [row.id, row]));
     positions.forEach((at, index) => {
       const row = byId.get(ids[index] as number);
@@ -109,15 +133,21 @@ interface ProgressRow {
   updated_at: string;
 }
 
+interface ViewerState {
+  progress: Map<number, Map<number, ProgressRow>>;
+  entitlement: Entitlement;
+  reacted: Set<string>;
+}
+
 /** What the viewer has done with the page's dramas: progress, unlocks, likes and saves, and membership. */
 async function viewerState(
   db: Db,
   viewer: number,
   dramaIds: readonly number[],
   now: Date,
-) {
+): Promise<ViewerState> {
   const { marks, params } = inList(dramaIds);
-  const progress = (await db
+  const rows = (await db
     .prepare(
       `SELECT drama_id, episode_id, position_seconds, completed, updated_at FROM watch_progress WHERE user_id = ? AND drama_id IN (${marks})`,
     )
@@ -132,20 +162,115 @@ async function viewerState(
       `SELECT target_id, kind FROM reactions WHERE user_id = ? AND target_type = 'drama' AND target_id IN (${marks}) AND kind IN ('like', 'favorite')`,
     )
     .all(viewer, ...params)) as { target_id: number; kind: string }[];
+  const progress = new Map<number, Map<number, ProgressRow>>();
+  for (const row of rows) {
+    const ofDrama =
+      progress.get(row.drama_id) ?? new Map<number, ProgressRow>();
+    ofDrama.set(row.episode_id, row);
+    progress.set(row.drama_id, ofDrama);
+  }
   return {
     progress,
     entitlement: {
       member: await isMember(db, viewer, now),
       unlockedEpisodeIds: new Set(unlocks.map((row) => row.episode_id)),
-    } satisfies Entitlement,
+    },
     reacted: new Set(reactions.map((row) => `${row.kind}:${row.target_id}`)),
   };
+}
+
+function openingEpisode(row: OpeningRow): EpisodeRow {
+  return {
+    id: row.episode_id,
+    drama_id: row.id,
+    episode_number: row.episode_number,
+    stream_key: row.stream_key,
+    duration_seconds: row.duration_seconds,
+    coin_price: row.coin_price,
+    members_only: row.members_only,
+  };
+}
+
+interface Chosen {
+  row: OpeningRow;
+  episode: EpisodeRow;
+  progress: ReadonlyMap<number, ProgressRow>;
+  resumeSeconds: number;
+}
+
+/**
+ * For dramas the viewer has begun, the episode they resume at when it is open
+ * to them (else the first one), with its comment count; the others keep the
+ * first episode.
+ */
+async function resumedEpisodes(
+  db: Db,
+  rows: readonly OpeningRow[],
+  state: ViewerState,
+): Promise<{ chosen: Chosen[]; comments: Map<number, number> }> {
+  const begun = rows
+    .filter((row) => state.progress.has(row.id))
+    .map((row) => row.id);
+  const episodesOf = new Map<number, EpisodeRow[]>();
+  if (begun.length > 0) {
+    const { marks, params } = inList(begun);
+    const all = (await db
+      .prepare(
+        `SELECT * FROM episodes WHERE drama_id IN (${marks}) ORDER BY drama_id, episode_number`,
+      )
+      .all(...params)) as EpisodeRow[];
+    for (const episode of all) {
+      const list = episodesOf.get(episode.drama_id);
+      if (list) list.push(episode);
+      else episodesOf.set(episode.drama_id, [episode]);
+    }
+  }
+  const comments = new Map(
+    rows.map((row) => [row.episode_id, row.comment_count]),
+  );
+  const chosen = rows.map((row): Chosen => {
+    const progress =
+      state.progress.get(row.id) ?? new Map<number, ProgressRow>();
+    const episodes = episodesOf.get(row.id) ?? [];
+    const resume = resumePoint(episodes, progress);
+    const resumed = episodes.find(
+      (episode) => episode.id === resume?.episode_id,
+    );
+    const episode =
+      resumed && canWatch(resumed, state.entitlement)
+        ? resumed
+        : openingEpisode(row);
+    return {
+      row,
+      episode,
+      progress,
+      resumeSeconds:
+        episode.id === resume?.episode_id ? resume.position_seconds : 0,
+    };
+  });
+  const uncounted = chosen
+    .filter((item) => !comments.has(item.episode.id))
+    .map((item) => item.episode.id);
+  if (uncounted.length > 0) {
+    const { marks, params } = inList(uncounted);
+    const counted = (await db
+      .prepare(
+        `SELECT episode_id, COUNT(*) AS n FROM comments WHERE episode_id IN (${marks}) GROUP BY episode_id`,
+      )
+      .all(...params)) as {
+      episode_id: number;
+      n: number;
+    }[];
+    for (const id of uncounted) comments.set(id, 0);
+    for (const row of counted) comments.set(row.episode_id, row.n);
+  }
+  return { chosen, comments };
 }
 
 /**
  * One page of the For-You feed: each drama once per session, in the order
  * the session's seed gives, with the episode that plays at once for this
- * viewer. The reads are per page, not per item.
+ * viewer. The reads are per page, not per item: one for a guest.
  */
 export async function feedPage(
   db: Db,
@@ -158,87 +283,32 @@ export async function feedPage(
   const { rows, next } = await pageDramas(db, position, limit);
   const next_cursor =
     next === null ? null : encodeFeedCursor({ ...position, offset: next });
-  if (rows.length === 0)
-    return { items: [], next_cursor, has_more: next !== null };
-  const dramaIds = rows.map((row) => row.id);
   const state =
-    viewer === null ? null : await viewerState(db, viewer, dramaIds, now);
+    viewer === null || rows.length === 0
+      ? null
+      : await viewerState(
+          db,
+          viewer,
+          rows.map((row) => row.id),
+          now,
+        );
   const entitlement: Entitlement = state?.entitlement ?? {
     member: false,
     unlockedEpisodeIds: new Set(),
   };
-
-  // The whole episode list only of dramas the viewer has begun (to find where
-  // they resume); of the others the first episode is all that can play first.
-  const progressOf = new Map<number, Map<number, ProgressRow>>();
-  for (const row of state?.progress ?? []) {
-    const map = progressOf.get(row.drama_id) ?? new Map<number, ProgressRow>();
-    map.set(row.episode_id, row);
-    progressOf.set(row.drama_id, map);
-  }
-  const episodesOf = new Map<number, EpisodeRow[]>();
-  const add = (episode: EpisodeRow) => {
-    const list = episodesOf.get(episode.drama_id);
-    if (list) list.push(episode);
-    else episodesOf.set(episode.drama_id, [episode]);
-  };
-  const fresh = dramaIds.filter((id) => !progressOf.has(id));
-  if (fresh.length > 0) {
-    const { marks, params } = inList(fresh);
-    const firsts = (await db
-      .prepare(
-        `SELECT e.* FROM episodes e JOIN (SELECT drama_id, MIN(episode_number) AS first FROM episodes WHERE drama_id IN (${marks}) GROUP BY drama_id) f
-         ON f.drama_id = e.drama_id AND f.first = e.episode_number`,
-      )
-      .all(...params)) as EpisodeRow[];
-    firsts.forEach(add);
-  }
-  if (progressOf.size > 0) {
-    const { marks, params } = inList([...progressOf.keys()]);
-    const all = (await db
-      .prepare(
-        `SELECT * FROM episodes WHERE drama_id IN (${marks}) ORDER BY drama_id, episode_number`,
-      )
-      .all(...params)) as EpisodeRow[];
-    all.forEach(add);
-  }
-
-  const chosen = rows.flatMap((row) => {
-    const episodes = episodesOf.get(row.id) ?? [];
-    const progress = progressOf.get(row.id) ?? new Map<number, ProgressRow>();
-    const resume = resumePoint(episodes, progress);
-    const resumed = episodes.find(
-      (episode) => episode.id === resume?.episode_id,
-    );
-    // The feed only offers what plays at once: the viewer's next episode
-    // when it is open to them, else the first one.
-    const episode =
-      resumed && canWatch(resumed, entitlement) ? resumed : episodes[0];
-    return episode
-      ? [
-          {
-            row,
-            episode,
-            progress,
-            resumeSeconds:
-              episode.id === resume?.episode_id ? resume.position_seconds : 0,
-          },
-        ]
-      : [];
-  });
-  const comments = new Map<number, number>();
-  if (chosen.length > 0) {
-    const { marks, params } = inList(chosen.map((item) => item.episode.id));
-    const counted = (await db
-      .prepare(
-        `SELECT episode_id, COUNT(*) AS n FROM comments WHERE episode_id IN (${marks}) GROUP BY episode_id`,
-      )
-      .all(...params)) as {
-      episode_id: number;
-      n: number;
-    }[];
-    for (const row of counted) comments.set(row.episode_id, row.n);
-  }
+  const { chosen, comments } = state
+    ? await resumedEpisodes(db, rows, state)
+    : {
+        chosen: rows.map((row): Chosen => ({
+          row,
+          episode: openingEpisode(row),
+          progress: new Map(),
+          resumeSeconds: 0,
+        })),
+        comments: new Map(
+          rows.map((row) => [row.episode_id, row.comment_count]),
+        ),
+      };
   const reacted = state?.reacted ?? new Set<string>();
   return {
     items: chosen.map(({ row, episode, progress, resumeSeconds }) => ({

@@ -11,7 +11,6 @@ import {
   entitlementFor,
   episodeRecord,
   episodesOf,
-  homeGroups,
   progressFor,
   resumePoint,
   countSearchTerm,
@@ -21,6 +20,7 @@ import {
 } from '../domain/catalog.ts';
 import { decodeFeedCursor } from '../domain/feed_cursor.ts';
 import { feedPage as feedPageOf, feedSize } from '../domain/feed.ts';
+import { homeGroups } from '../domain/home.ts';
 import { randomInt } from 'node:crypto';
 import { requestLang } from '../http/locale.ts';
 import { config, dramaBySlug as dramaBySlugAnswer, errorResponses, feedPage, homeScreen, playPayload, searchResults, trending } from '../http/responses.ts';
