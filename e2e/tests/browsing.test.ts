@@ -128,6 +128,32 @@ describe('browsing: Home floors, the carousel, a group page and search', () => {
       await page.getByText('Moonlit Palace', { exact: true }).waitFor({ timeout: 10_000 });
       assert.equal(await field.inputValue(), 'moonlit');
       await shots.take(page, 'results');
+
+      // The focus shows as a ring round the pill, not as the browser's rectangle inside it.
+      await field.focus();
+      const outline = await field.evaluate((input) => {
+        const style = getComputedStyle(input);
+        const pill = getComputedStyle(input.parentElement!);
+        return { style: style.outlineStyle, width: style.outlineWidth, ring: pill.borderTopColor, fill: pill.backgroundColor };
+      });
+      assert.ok(outline.style === 'none' || outline.width === '0px', `no outline inside the pill (${outline.style} ${outline.width})`);
+      assert.notEqual(outline.style, 'auto', 'no browser focus ring inside the pill');
+      assert.notEqual(outline.ring, outline.fill, 'the pill is ringed in a colour of its own');
+
+      // The clear control empties the field and leaves the results; a word that
+      // matches nothing says so.
+      await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+      assert.equal(await field.inputValue(), '');
+      await page.getByRole('button', { name: 'Clear search', exact: true }).waitFor({ state: 'detached' });
+      await field.fill('zzzqqqxxy');
+      await field.press('Enter');
+      await page.getByText('No results', { exact: true }).waitFor({ timeout: 10_000 });
+      await shots.take(page, 'no-results');
+
+      // Back leaves search for the tab it was opened from.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await field.waitFor({ state: 'detached' });
+      assert.equal(await page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'), 'true');
     } finally {
       await context.close();
     }

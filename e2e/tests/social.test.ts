@@ -18,6 +18,17 @@ const EPISODE_LINK = /^https:\/\/[^/]+\/play\/(?:[^/]+\/episode-\d+|\d+\/\d+)$/;
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box !== null, 'the element is drawn');
+  return box;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 describe('social: comments and the share sheet', () => {
   const journey = useJourney();
 
@@ -38,6 +49,12 @@ describe('social: comments and the share sheet', () => {
         page.waitForResponse((response) => /^\/v1\/episodes\/\d+\/comments$/.test(new URL(response.url()).pathname) && response.ok()),
         rail.click(),
       ]);
+      // The sheet opens tall enough to read the thread: most of the 844 px screen.
+      const sheet = page.getByRole('dialog', { name: /^Comments/ });
+      const viewport = page.viewportSize();
+      assert.ok(viewport !== null);
+      const { height: sheetHeight } = await boxOf(sheet);
+      assert.ok(sheetHeight >= 0.6 * viewport.height, `the comments sheet is ${sheetHeight} px high`);
       await page.getByPlaceholder('Add a comment…').fill(body);
       await shots.take(page, 'comments-signed-out');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -57,9 +74,20 @@ describe('social: comments and the share sheet', () => {
       const link = await page.getByTestId('share-url').innerText();
       assert.match(link, EPISODE_LINK);
       await page.getByTestId('share-target-copy').click();
-      await page.getByText('Link copied', { exact: true }).waitFor();
+      const copied = page.getByText('Link copied', { exact: true });
+      await copied.waitFor();
       assert.equal(await clipboardText(page), link, 'the link alone is on the clipboard');
+      // The toast stands above the sheet, clear of its close button and of every other control.
+      const shareSheet = page.getByRole('dialog', { name: 'Share' });
+      const close = shareSheet.getByRole('button', { name: 'Close', exact: true });
+      const toastBox = await boxOf(copied);
+      assert.ok(!overlap(toastBox, await boxOf(close)), 'the toast leaves the close button free');
+      assert.ok(toastBox.y + toastBox.height <= (await boxOf(shareSheet)).y, 'the toast stands above the sheet');
       await shots.take(page, 'link-copied');
+
+      // A tap on the dimmed screen above the sheet closes it.
+      await page.mouse.click(viewport.width / 2, 40);
+      await page.getByTestId('share-url').waitFor({ state: 'detached' });
     } finally {
       await context.close();
     }

@@ -224,7 +224,8 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: colors.accent },
   // The pill is the field's frame; no focus outline of its own inside it (a
-  // browser draws its own ring whatever the width while the style is "auto").
+  // browser draws its own ring whatever the width while the style is "auto",
+  // as its focus style makes it).
   input: {
     flex: 1,
     alignSelf: 'stretch',
@@ -232,8 +233,8 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 15,
     paddingVertical: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
-    outlineColor: colors.transparent,
   },
   retry: { alignSelf: 'center', padding: 12 },
   retryText: { color: colors.gold, fontSize: 14 },
