@@ -142,7 +142,8 @@ describe('FloorHeader', () => {
     async (lang, title, more, hot) => {
       await render(<FloorHeader name="热播" lang={lang} onMore={jest.fn()} showMore hot />);
       expect(screen.getByRole('header').props.children).toBe(title);
-      expect(screen.getByRole('button', { name: more })).toBeTruthy();
+      // The chevron beside the text may add to the name on some renderers.
+      expect(screen.getByRole('button', { name: new RegExp('^' + more) })).toBeTruthy();
       expect(within(screen.getByTestId('hot-mark')).getByText(hot)).toBeTruthy();
     },
   );

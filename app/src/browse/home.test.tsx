@@ -386,7 +386,7 @@ describe('group page', () => {
     ['es', 'Más', 'Tendencias'],
   ])('in %s the page a floor opens is titled in that language', async (lang, more, title) => {
     await showHome(lang);
-    await fireEvent.press(screen.getByRole('button', { name: more }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp('^' + more) }));
     expect(screen.getByTestId('group-grid')).toBeTruthy();
     expect(screen.getAllByRole('header').map((node) => node.props.children as string)).toContain(
       title,

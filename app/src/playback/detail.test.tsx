@@ -351,7 +351,7 @@ describe('settings', () => {
     await open();
     await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
     await fireEvent.press(screen.getByLabelText('Playback Settings'));
-    expect(screen.getByText('Playback')).toBeTruthy();
+    expect(screen.getByText('Playback Settings')).toBeTruthy();
     await fireEvent.press(screen.getByText('2.0x'));
     await fireEvent.press(screen.getByText('720P'));
     await waitFor(() =>
@@ -360,9 +360,9 @@ describe('settings', () => {
     expect(FakePlayers.live[0]!.speed).toBe(2);
     expect(await Prefs.getDouble(PrefKey.speed)).toBe(2);
     expect(await Prefs.getString(PrefKey.quality)).toBe('720P');
-    expect(screen.getByText('Playback')).toBeTruthy(); // still open
+    expect(screen.getByText('Playback Settings')).toBeTruthy(); // still open
     await fireEvent.press(screen.getByTestId('panel-backdrop'));
-    expect(screen.queryByText('Playback')).toBeNull();
+    expect(screen.queryByText('Playback Settings')).toBeNull();
   });
 
   test('a stored quality the ladder lacks falls back to auto and stays stored', async () => {
@@ -515,7 +515,7 @@ describe('reloads', () => {
     expect(plays()).toHaveLength(2);
     expect(server.header(plays()[1]!, 'authorization')).toBe('Bearer new');
     expect(topTitle()).toBe('EP 2');
-    expect(screen.getByText('Playback')).toBeTruthy();
+    expect(screen.getByText('Playback Settings')).toBeTruthy();
     expect(screen.queryByTestId('detail-loading')).toBeNull();
 
     // A membership bought afterwards reloads under the new account.
