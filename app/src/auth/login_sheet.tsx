@@ -14,7 +14,7 @@ import { useNotifier } from '@/backend/notifier';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { useBackAction } from '@/ui/back_action';
-import { BackButton, BusyButton } from '@/ui/buttons';
+import { BackButton, BusyButton, MIN_HIT } from '@/ui/buttons';
 import { useKeyboardHeight } from '@/ui/hooks';
 import { colors } from '@/ui/theme';
 
@@ -269,7 +269,12 @@ function PrimaryButton({ label, busy, enabled, onPress }: ButtonProps & { busy: 
 
 function TextButton({ label, enabled, onPress }: ButtonProps) {
   return (
-    <Pressable onPress={onPress} disabled={!enabled} accessibilityRole="button" hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      style={styles.textButtonBox}
+    >
       <Text style={[styles.textButton, enabled ? null : styles.textButtonDisabled]}>{label}</Text>
     </Pressable>
   );
@@ -365,13 +370,16 @@ const styles = StyleSheet.create({
   },
   outlinedDisabled: { opacity: 0.5 },
   outlinedText: { flexShrink: 1, color: colors.white, fontSize: 15, fontWeight: '600' },
+  // The text buttons' boxes are taller than their text: the row starts higher
+  // so the text stays where it was.
   resendRow: {
-    marginTop: 16,
+    marginTop: 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   countdown: { color: colors.white54, fontSize: 14 },
+  textButtonBox: { minWidth: MIN_HIT, minHeight: MIN_HIT, justifyContent: 'center' },
   textButton: { color: colors.gold, fontSize: 14, fontWeight: '600' },
   textButtonDisabled: { color: colors.white38 },
   providersLoading: { marginTop: 24 },
