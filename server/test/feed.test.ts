@@ -2,6 +2,7 @@ import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { asList, asRecord, call, signIn, startServer } from "./helpers.ts";
 import type { TestServer } from "./helpers.ts";
+import { FEED_SIZE_SECONDS } from "../src/domain/feed.ts";
 
 interface Walk {
   dramaIds: number[];
@@ -150,6 +151,7 @@ describe("feed sessions", () => {
   it("keeps a session whole while dramas come and go, leaving out those with nothing to play", async () => {
     const doomed = await addDrama(server, "leaves-mid-session", 2);
     const empty = await addDrama(server, "nothing-published", 0);
+    server.clock.advance(FEED_SIZE_SECONDS * 1000);
     const before = await playableIds(server);
     assert.ok(before.includes(doomed) && !before.includes(empty));
 
@@ -165,8 +167,12 @@ describe("feed sessions", () => {
       "all but the deleted one, and not the one added after the session began",
     );
 
+    server.clock.advance(FEED_SIZE_SECONDS * 1000);
     const next = await walk(server, 5);
-    assert.ok(next.dramaIds.includes(added), "a new session has the new drama");
+    assert.ok(
+      next.dramaIds.includes(added),
+      "a session begun later has the new drama",
+    );
     assert.ok(!next.dramaIds.includes(empty));
   });
 

@@ -12,6 +12,12 @@ export interface Statement {
   /** The first row, or undefined; callers cast it to the row they selected. */
   get(...params: SqlValue[]): Promise<unknown>;
   all(...params: SqlValue[]): Promise<unknown[]>;
+  /**
+   * The rows as lists of their columns in the order selected. node:sqlite
+   * builds a named row property by property, which costs more than the
+   * query itself on the hot reads of a few rows.
+   */
+  values(...params: SqlValue[]): Promise<unknown[][]>;
   run(...params: SqlValue[]): Promise<{ changes: number }>;
 }
 
@@ -50,6 +56,7 @@ class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
   readonly #db: DatabaseSync;
   readonly #statements = new Map<string, StatementSync>();
+  readonly #arrayStatements = new Map<string, StatementSync>();
   readonly #context = new AsyncLocalStorage<symbol>();
   #holder: { token: symbol; done: Promise<void> } | null = null;
 
@@ -71,6 +78,17 @@ class SqliteDb implements Db {
     return statement;
   }
 
+  #arrayStatement(sql: string): StatementSync {
+    let statement = this.#arrayStatements.get(sql);
+    if (!statement) {
+      statement = this.#db.prepare(sql);
+      statement.setReturnArrays(true);
+      if (this.#arrayStatements.size > 100) this.#arrayStatements.clear();
+      this.#arrayStatements.set(sql, statement);
+    }
+    return statement;
+  }
+
   #inHeldTransaction(): boolean {
     return this.#holder !== null && this.#context.getStore() === this.#holder.token;
   }
@@ -88,6 +106,10 @@ class SqliteDb implements Db {
       all: async (...params: SqlValue[]) => {
         await this.#turn();
         return this.#statement(sql).all(...params);
+      },
+      values: async (...params: SqlValue[]) => {
+        await this.#turn();
+        return this.#arrayStatement(sql).all(...params) as unknown as unknown[][];
       },
       run: async (...params: SqlValue[]) => {
         await this.#turn();

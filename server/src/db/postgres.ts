@@ -72,11 +72,12 @@ class PostgresDb implements Db {
     return statement;
   }
 
-  async #query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+  async #query(sql: string, params: SqlValue[], arrays = false): Promise<pg.QueryResult> {
     const client = this.#context.getStore();
     const values = params.map((value) => (typeof value === 'bigint' ? value.toString() : typeof value === 'number' && !fitsBigint(value) ? null : value));
     const { name, text } = this.#statement(sql);
-    const query = name === undefined ? { text, values } : { name, text, values };
+    const query: pg.QueryConfig = name === undefined ? { text, values } : { name, text, values };
+    if (arrays) return client ? client.query({ ...query, rowMode: 'array' }) : this.#pool.query({ ...query, rowMode: 'array' });
     return client ? client.query(query) : this.#pool.query(query);
   }
 
@@ -84,6 +85,7 @@ class PostgresDb implements Db {
     return {
       get: async (...params: SqlValue[]): Promise<unknown> => (await this.#query(sql, params)).rows[0] as unknown,
       all: async (...params: SqlValue[]): Promise<unknown[]> => (await this.#query(sql, params)).rows as unknown[],
+      values: async (...params: SqlValue[]): Promise<unknown[][]> => (await this.#query(sql, params, true)).rows as unknown[][],
       run: async (...params: SqlValue[]) => ({ changes: (await this.#query(sql, params)).rowCount ?? 0 }),
     };
   }

@@ -29,11 +29,24 @@ export interface FeedPage {
   has_more: boolean;
 }
 
+/**
+ * How long the id range of new sessions is kept. Dramas come only from the
+ * seed or an operator, and one added is offered to sessions begun this much
+ * later; sessions already running keep their range anyway.
+ */
+export const FEED_SIZE_SECONDS = 5;
+
+const sizes = new WeakMap<Db, { size: number; until: number }>();
+
 /** The id range a new feed session shuffles: every id up to the newest drama's. */
-export async function feedSize(db: Db): Promise<number> {
+export async function feedSize(db: Db, now: Date): Promise<number> {
+  const kept = sizes.get(db);
+  if (kept && kept.until > now.getTime()) return kept.size;
   const row = (await db.prepare("SELECT MAX(id) AS n FROM dramas").get()) as
     { n: number | null } | undefined;
-  return Math.min(row?.n ?? 0, MAX_FEED_SIZE);
+  const size = Math.min(row?.n ?? 0, MAX_FEED_SIZE);
+  sizes.set(db, { size, until: now.getTime() + FEED_SIZE_SECONDS * 1000 });
+  return size;
 }
 
 /**
@@ -80,6 +93,50 @@ function openingQuery(marks: string): string {
   WHERE d.id IN (${marks})`;
 }
 
+/** An OpeningRow from the columns of openingQuery, in their order. */
+function openingRow(columns: unknown[]): OpeningRow {
+  const [
+    id,
+    slug,
+    title,
+    synopsis,
+    tags,
+    total_episodes,
+    palette,
+    published,
+    like_count,
+    play_count,
+  ] = columns;
+  const [
+    episode_id,
+    episode_number,
+    stream_key,
+    duration_seconds,
+    coin_price,
+    members_only,
+    comment_count,
+  ] = columns.slice(10);
+  return {
+    id,
+    slug,
+    title,
+    synopsis,
+    tags,
+    total_episodes,
+    palette,
+    published,
+    like_count,
+    play_count,
+    episode_id,
+    episode_number,
+    stream_key,
+    duration_seconds,
+    coin_price,
+    members_only,
+    comment_count,
+  } as OpeningRow;
+}
+
 /** Ids whose dramas are missing (deleted, or with nothing to play yet) are walked past, but at most this many rounds per page. */
 const SCAN_ROUNDS = 8;
 const MAX_BATCH = 256;
@@ -109,9 +166,9 @@ async function pageDramas(
       positions.push(scanned);
     const ids = positions.map((at) => order.at(at) + 1);
     const { marks, params } = inList(ids);
-    const rows = (await db
-      .prepare(openingQuery(marks))
-      .all(...params)) as OpeningRow[];
+    const rows = (await db.prepare(openingQuery(marks)).values(...params)).map(
+      openingRow,
+    );
     const byId = new Map(rows.map((row) => [row.id, row]));
     positions.forEach((at, index) => {
       const row = byId.get(ids[index] as number);

@@ -167,17 +167,21 @@ export async function homeGroups(
   const rows =
     layout.countParams.length === 0
       ? []
-      : ((await db
+      : await db
           .prepare(
             `SELECT id, published_count, base_likes + like_reactions AS like_count, base_plays + plays AS play_count FROM dramas WHERE id IN (${layout.countMarks})`,
           )
-          .all(...layout.countParams)) as {
-          id: number;
-          published_count: number;
-          like_count: number;
-          play_count: number;
-        }[]);
-  const counts = new Map(rows.map((row) => [row.id, row]));
+          .values(...layout.countParams);
+  const counts = new Map(
+    rows.map(([id, published, likes, plays]) => [
+      id as number,
+      {
+        published_count: published as number,
+        like_count: likes as number,
+        play_count: plays as number,
+      },
+    ]),
+  );
   return {
     banners: layout.banners
       .filter((banner) => counts.has(banner.drama_id))

@@ -127,10 +127,11 @@ export const catalogRoutes: RouteGroup = (app, { ctx }, done) => {
     },
     async (request) => {
       const { limit, cursor } = request.query;
-      const size = await feedSize(db);
+      const now = ctx.clock();
+      const size = await feedSize(db, now);
       const position = cursor ? decodeFeedCursor(cursor, size) : { seed: randomInt(0, 0xffffffff), size, offset: 0 };
       if (!position) throw badRequest('invalid cursor');
-      return feedPageOf(db, position, limit, request.viewerId, ctx.clock(), mediaBase);
+      return feedPageOf(db, position, limit, request.viewerId, now, mediaBase);
     },
   );
   done();
