@@ -13,6 +13,7 @@ import { BackHost } from '@/ui/back_action';
 import { OverlayHost } from '@/ui/overlay';
 import { PageHost } from '@/ui/page';
 import { colors } from '@/ui/theme';
+import { UiLanguageScope } from '@/ui/ui_language';
 import { UpdateHost } from '@/update/prompt';
 
 import { AndroidAnalytics } from './android_analytics';
@@ -88,13 +89,15 @@ export function LorixApp({ session }: { session: Session }) {
         <SafeAreaProvider style={styles.root}>
           <StatusBar style="light" />
           <BackHost>
-            {/* Sheets are drawn in the root overlay's layer, so the page stack sits outside it. */}
-            <PageHost>
-              <OverlayHost>
-                <HomeShell lang={lang} localeReady={loaded} onLanguage={choose} />
-                <UpdateHost />
-              </OverlayHost>
-            </PageHost>
+            <UiLanguageScope lang={lang}>
+              {/* Sheets are drawn in the root overlay's layer, so the page stack sits outside it. */}
+              <PageHost>
+                <OverlayHost>
+                  <HomeShell lang={lang} localeReady={loaded} onLanguage={choose} />
+                  <UpdateHost />
+                </OverlayHost>
+              </PageHost>
+            </UiLanguageScope>
           </BackHost>
         </SafeAreaProvider>
       </QueryScope>
