@@ -6,7 +6,7 @@ import { WebView } from 'react-native-webview';
 import { resolveApiBase } from '@/backend/api';
 import { Copy } from '@/i18n/copy';
 import { IconButton } from '@/ui/buttons';
-import type { Pages } from '@/ui/page';
+import { type Pages, usePageTitleId } from '@/ui/page';
 import { colors, sizes } from '@/ui/theme';
 import { openExternalUrl } from '@/ui/url_launcher';
 
@@ -44,6 +44,7 @@ export function SocialLoginPage({
 }: SocialLoginPageProps) {
   const copy = new Copy(lang);
   const insets = useSafeAreaInsets();
+  const titleId = usePageTitleId();
   const [progress, setProgress] = useState(0);
   const [start] = useState(() => {
     const origin = resolveApiBase();
@@ -75,7 +76,7 @@ export function SocialLoginPage({
           label={copy.t('close')}
           onPress={() => flow.leave(null)}
         />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" nativeID={titleId}>
           {provider === 'telegram' ? 'Telegram' : 'X'}
         </Text>
       </View>

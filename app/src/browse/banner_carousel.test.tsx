@@ -15,6 +15,9 @@ const sourceUri = (node: Node): string => {
 };
 
 const cdn = 'https://img.vantora.app';
+// The dots and the covers are decoration, hidden from screen readers; these
+// tests look at how they are drawn.
+const drawn = { includeHiddenElements: true };
 
 describe('BannerCarousel', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -31,7 +34,7 @@ describe('BannerCarousel', () => {
 
   const activeDot = () =>
     screen
-      .getAllByTestId('carousel-dot')
+      .getAllByTestId('carousel-dot', drawn)
       .findIndex((dot) => flat(dot).backgroundColor === colors.accent);
   const stripX = () => {
     const transform = flat(screen.getByTestId('carousel-strip')).transform as {
@@ -81,8 +84,10 @@ describe('BannerCarousel', () => {
 
   test('the current dot grows to 14 and the old one shrinks to 5 over 180 ms', async () => {
     await render(<BannerCarousel lang="en" slides={slides(3)} onOpenDrama={jest.fn()} />);
-    const widths = () => screen.getAllByTestId('carousel-dot').map((dot) => flat(dot).width);
+    const widths = () => screen.getAllByTestId('carousel-dot', drawn).map((dot) => flat(dot).width);
     expect(widths()).toEqual([14, 5, 5]);
+    // Each slide is its own button: the dots say nothing to a screen reader.
+    expect(screen.queryAllByTestId('carousel-dot')).toHaveLength(0);
     await advance(CAROUSEL_PERIOD_MS);
     await advance(DOT_MS / 2);
     const [shrinking, growing] = widths() as number[];
@@ -94,7 +99,7 @@ describe('BannerCarousel', () => {
 
   test('one slide shows no dots and never moves by itself', async () => {
     await render(<BannerCarousel lang="en" slides={slides(1)} onOpenDrama={jest.fn()} />);
-    expect(screen.queryAllByTestId('carousel-dot')).toHaveLength(0);
+    expect(screen.queryAllByTestId('carousel-dot', drawn)).toHaveLength(0);
     expect(carouselTimers()).toHaveLength(0);
     await advance(CAROUSEL_PERIOD_MS * 3);
     expect(stripX()).toBeCloseTo(0);
@@ -113,7 +118,7 @@ describe('BannerCarousel', () => {
   test('images are asked for at the frame width in device pixels', async () => {
     await render(<BannerCarousel lang="en" slides={slides(2)} onOpenDrama={jest.fn()} />);
     const expected = Math.round(frameWidth() * PixelRatio.get());
-    const uris = screen.getAllByTestId('poster-image').map(sourceUri);
+    const uris = screen.getAllByTestId('poster-image', drawn).map(sourceUri);
     expect(uris).toEqual([
       cdn + `/b/1.jpg?width=${expected}&quality=75`,
       cdn + `/b/2.jpg?width=${expected}&quality=75`,

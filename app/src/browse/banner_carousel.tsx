@@ -160,7 +160,8 @@ export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProp
         ))}
       </Animated.View>
       {slides.length > 1 ? (
-        <View style={styles.dots} pointerEvents="none">
+        // The dots only echo the slide on screen; each slide is its own button.
+        <View style={styles.dots} pointerEvents="none" aria-hidden>
           {slides.map((_slide, dot) => (
             <CarouselDot key={dot} active={dot === index} />
           ))}
@@ -189,7 +190,6 @@ function CarouselDot({ active }: { active: boolean }) {
   return (
     <Animated.View
       testID="carousel-dot"
-      aria-selected={active}
       style={[styles.dot, { width, backgroundColor: active ? colors.accent : colors.white38 }]}
     />
   );
@@ -216,11 +216,12 @@ function BannerSlide({
   return (
     <Pressable
       onPress={() => openRecord(slide, 'drama_id', onOpenDrama)}
+      // Named by the texts it shows (badge, kicker, headline), so what is read
+      // and what a viewer sees and may speak to voice control are the same words.
       accessibilityRole="button"
-      accessibilityLabel={headline}
       style={[styles.slide, { width, height }]}
     >
-      <PosterImage coverUrl={text(slide, 'cover_url')} pixelWidth={pixelWidth} />
+      <PosterImage coverUrl={text(slide, 'cover_url')} title={null} pixelWidth={pixelWidth} />
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
         <Defs>
           <LinearGradient id={shade} x1="0" y1="0" x2="0" y2="1">

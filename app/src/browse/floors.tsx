@@ -74,7 +74,7 @@ export function FloorHeader({ name, lang, onMore, showMore, hot }: FloorHeaderPr
       ) : null}
       <View style={styles.fill} />
       {showMore ? (
-        <Pressable onPress={onMore} accessibilityRole="button" hitSlop={8} style={styles.more}>
+        <Pressable onPress={onMore} accessibilityRole="button" style={styles.more}>
           <Text style={styles.moreText}>{copy.t('more')}</Text>
           <Ionicons name="chevron-forward" size={14} color={colors.white54} />
         </Pressable>
@@ -176,7 +176,7 @@ export function LandscapeCard({ drama, label, onOpenDrama }: LandscapeCardProps)
       accessibilityLabel={title}
     >
       <View style={styles.landscapeCover}>
-        <PosterImage coverUrl={text(drama, 'cover_url')} pixelWidth={720} />
+        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} pixelWidth={720} />
         {label !== null ? (
           <View style={styles.hotLabel} testID="hot-label">
             <Text style={styles.hotLabelText}>{label}</Text>
@@ -221,6 +221,7 @@ export function RankListCard({ dramas, lang, onOpenDrama }: RankListCardProps) {
                   testID="rank-crown"
                 />
               ) : null}
+              title={title}
               <Text style={[styles.rankNumber, { color: medalColor(index) }]}>{index + 1}</Text>
             </View>
             <PosterImage
@@ -274,7 +275,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent12,
   },
   hotChipText: { marginLeft: 2, color: colors.hot, fontSize: 10, fontWeight: '800' },
-  more: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  // A full hit box that reaches above and below the header line without making it taller.
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minWidth: MIN_HIT,
+    minHeight: MIN_HIT,
+    marginVertical: -14,
+    paddingLeft: 8,
+  },
   moreText: { color: colors.white54, fontSize: 13 },
 
   gridRow: { flexDirection: 'row' },

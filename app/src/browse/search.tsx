@@ -122,7 +122,7 @@ export function SearchScreen({ lang, onOpenDrama, onBack }: SearchScreenProps) {
             onBlur={() => setFocused(false)}
             ref={input}
             placeholder={copy.t('search')}
-            placeholderTextColor={colors.white38}
+            placeholderTextColor={colors.hint}
             accessibilityLabel={copy.t('search')}
             selectionColor={colors.accent}
             cursorColor={colors.accent}
@@ -190,7 +190,13 @@ function ResultRow({ drama, onOpenDrama }: { drama: Rec; onOpenDrama: (dramaId: 
       accessibilityLabel={title}
       style={styles.row}
     >
-      <PosterImage coverUrl={text(drama, 'cover_url')} width={48} height={64} pixelWidth={180} />
+      <PosterImage
+        coverUrl={text(drama, 'cover_url')}
+        title={title}
+        width={48}
+        height={64}
+        pixelWidth={180}
+      />
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
@@ -241,9 +247,10 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
+    minHeight: MIN_HIT,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: MIN_HIT / 2,
     borderWidth: 1,
     borderColor: colors.gold24,
     backgroundColor: colors.field,

@@ -13,6 +13,7 @@ import { Copy, type MessageKey } from '@/i18n/copy';
 import { apiLocale } from '@/i18n/viewer_sync';
 import { BackButton } from '@/ui/buttons';
 import { type Overlay, useOverlay } from '@/ui/overlay';
+import { usePageTitleId } from '@/ui/page';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { openExternalUrl } from '@/ui/url_launcher';
@@ -56,6 +57,7 @@ export function PremiumSheet({ session, lang, onClose, afterCloseOverlay }: Prem
   const nearest = useOverlay();
   const overlay = afterCloseOverlay === undefined ? nearest : afterCloseOverlay;
   const insets = useSafeAreaInsets();
+  const titleId = usePageTitleId();
 
   const plans = useQuery({
     // Keyed by language: the benefit lines come back in it.
@@ -140,7 +142,12 @@ export function PremiumSheet({ session, lang, onClose, afterCloseOverlay }: Prem
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <BackButton label={copy.t('back')} onPress={onClose} style={styles.back} />
-        <Text style={styles.pageTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          style={styles.pageTitle}
+          accessibilityRole="header"
+          numberOfLines={1}
+          nativeID={titleId}
+        >
           {copy.t(titleKey(showActive, membership.isPass))}
         </Text>
       </View>

@@ -57,6 +57,17 @@ function languageName(lang: string): string {
 }
 
 // The marker Jest sets in every test worker: no update offer during automated tests.
+/**
+ * The language button's name: "Language, English". Where the button shows a
+ * Latin abbreviation ("EN") the name ends with it too, so a viewer who says
+ * what they see (voice control) reaches the button.
+ */
+export function languageButtonLabel(copy: Copy, lang: string): string {
+  const label = copy.t('language_button', { name: languageName(lang) });
+  const shown = languageShortName(lang);
+  return /^[A-Z]+$/.test(shown) ? label + ', ' + shown : label;
+}
+
 const underTestRunner = (): boolean =>
   typeof process !== 'undefined' && process.env.JEST_WORKER_ID !== undefined;
 
@@ -267,7 +278,7 @@ function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProp
       <Pressable
         onPress={onLanguage}
         accessibilityRole="button"
-        accessibilityLabel={copy.t('language_button', { name: languageName(lang) })}
+        accessibilityLabel={languageButtonLabel(copy, lang)}
         style={styles.action}
       >
         <Text style={styles.languageText}>{languageShortName(lang)}</Text>

@@ -141,7 +141,7 @@ export function CardTile({
       style={{ width, height: width / 0.52 }}
     >
       <View style={styles.cardPoster}>
-        <PosterImage coverUrl={optText(card.drama, 'cover_url')} pixelWidth={480} />
+        <PosterImage coverUrl={optText(card.drama, 'cover_url')} title={title} pixelWidth={480} />
         {card.badge !== null ? (
           <View style={styles.cardBadge} pointerEvents="none">
             <Text style={styles.cardBadgeText}>{card.badge}</Text>
@@ -216,12 +216,12 @@ const styles = StyleSheet.create({
   retryBox: { paddingVertical: 40 },
   emptyBox: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyText: { color: colors.white70, fontSize: 14, textAlign: 'center' },
-  emptyHint: { marginTop: 6, color: colors.white38, fontSize: 12, textAlign: 'center' },
+  emptyHint: { marginTop: 6, color: colors.hint, fontSize: 12, textAlign: 'center' },
   guest: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   guestPrompt: { marginTop: 10, color: colors.white70, fontSize: 14, textAlign: 'center' },
   guestButton: {
     marginTop: 14,
-    height: 40,
+    height: MIN_HIT,
     paddingHorizontal: 28,
     borderRadius: 20,
     alignItems: 'center',

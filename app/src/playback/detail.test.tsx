@@ -506,7 +506,6 @@ describe('reloads', () => {
     const session = await open(signedOut());
     await scrollPager('episode-pager', PAGE_HEIGHT, 3);
     expect(topTitle()).toBe('EP 2');
-    await fireEvent.press(screen.getByLabelText('Playback Settings'));
     await fireEvent.press(screen.getByTestId('rail-favorite'));
     servePlay(payload(episodes(3), { resume: { episode_id: 103 } }));
     server.on('GET', '/v1/me', { json: { id: 1 } });
@@ -515,14 +514,15 @@ describe('reloads', () => {
     expect(plays()).toHaveLength(2);
     expect(server.header(plays()[1]!, 'authorization')).toBe('Bearer new');
     expect(topTitle()).toBe('EP 2');
-    expect(screen.getByText('Playback Settings')).toBeTruthy();
     expect(screen.queryByTestId('detail-loading')).toBeNull();
 
-    // A membership bought afterwards reloads under the new account.
+    // A membership bought afterwards reloads under the new account, under an open sheet.
+    await fireEvent.press(screen.getByLabelText('Playback Settings'));
     server.on('GET', '/v1/me', { json: { id: 1, membership: { active: true } } });
     await act(() => session.refresh());
     await waitFor(() => expect(plays()).toHaveLength(3));
     expect(server.header(plays()[2]!, 'authorization')).toBe('Bearer new');
+    expect(screen.getByText('Playback Settings')).toBeTruthy();
   });
 
   test('a member who signs in from "Unlock" is not charged: the episode plays', async () => {

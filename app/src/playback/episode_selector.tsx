@@ -66,7 +66,7 @@ export function EpisodeSelectorSheet({
     <BottomPanel onClose={onClose} closeLabel={copy.t('close')} height={height * 0.62}>
       <View style={styles.header}>
         <View style={styles.poster}>
-          <Poster coverUrl={text(drama, 'cover_url')} width={180} />
+          <Poster coverUrl={text(drama, 'cover_url')} title={text(drama, 'title')} width={180} />
         </View>
         <View style={styles.heading}>
           <Text style={styles.title} numberOfLines={1}>
@@ -178,7 +178,7 @@ function EpisodeChip({
     : state.completed
       ? colors.white04
       : colors.white13;
-  const numberColor = !state.current && state.completed ? colors.white38 : colors.white;
+  const numberColor = !state.current && state.completed ? colors.hint : colors.white;
   return (
     <Pressable
       onPress={() => onPick(index)}

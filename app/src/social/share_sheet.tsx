@@ -50,7 +50,9 @@ const BADGES: Readonly<
   copy: { background: colors.shareCopy, icon: 'link' },
   whatsapp: { background: colors.whatsapp, icon: 'chatbubble' },
   x: { background: colors.xBlack, letter: 'X' },
-  facebook: { background: colors.facebook, letter: 'f' },
+  // The brand's own glyph rather than a drawn "f": a letter beside the label
+  // would be read as part of what the button shows ("f Facebook").
+  facebook: { background: colors.facebook, icon: 'logo-facebook' },
   telegram: { background: colors.telegram, icon: 'paper-plane' },
 };
 
@@ -200,5 +202,5 @@ const styles = StyleSheet.create({
   },
   letter: { color: colors.white, fontSize: 22, fontWeight: '800' },
   label: { marginTop: 6, color: colors.white70, fontSize: 12 },
-  footer: { marginTop: 20, color: colors.white38, fontSize: 12, textAlign: 'center' },
+  footer: { marginTop: 20, color: colors.hint, fontSize: 12, textAlign: 'center' },
 });

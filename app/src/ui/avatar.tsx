@@ -29,7 +29,8 @@ export function UserAvatar({ avatarUrl, name, size, radius }: UserAvatarProps) {
     </View>
   );
   return (
-    <View style={[styles.clip, { width: size, height: size, borderRadius: radius }]}>
+    // The viewer's name is always written beside the avatar, so it is only decoration.
+    <View style={[styles.clip, { width: size, height: size, borderRadius: radius }]} aria-hidden>
       <RemoteImage uri={imgUrl(avatarUrl, 144)} fallback={initial} testID="avatar-image" />
     </View>
   );

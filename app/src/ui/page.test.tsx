@@ -100,3 +100,22 @@ test('usePages without a host is a mistake that says so', async () => {
   await expect(render(<Pusher />)).rejects.toThrow('usePages() needs a PageHost above it');
   jest.restoreAllMocks();
 });
+
+test('each page is named by its own title', async () => {
+  await render(
+    <PageHost>
+      <Pusher />
+    </PageHost>,
+  );
+  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText('push after 1'));
+  const headers = screen.getAllByRole('header');
+  const ids = headers.map((header) => header.props.nativeID as unknown);
+  expect(new Set(ids).size).toBe(2);
+  for (const [index, header] of headers.entries()) {
+    // The page's modal points at the title drawn inside it, not at another page's.
+    let modal = header.parent;
+    while (modal !== null && modal.props['aria-labelledby'] === undefined) modal = modal.parent;
+    expect(modal?.props['aria-labelledby']).toBe(ids[index]);
+  }
+});

@@ -28,6 +28,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -50,6 +51,17 @@ export interface Pages {
 }
 
 const PagesContext = createContext<Pages | null>(null);
+
+// The id the page's title carries, by which its modal is named.
+const PageTitleContext = createContext<string | undefined>(undefined);
+
+/**
+ * The `nativeID` for the title of the pushed page this is drawn in (undefined
+ * elsewhere): a page names itself by its title to assistive technology.
+ */
+export function usePageTitleId(): string | undefined {
+  return useContext(PageTitleContext);
+}
 
 /** The page stack of the root. Call at the top of a component. */
 export function usePages(): Pages {
@@ -88,9 +100,11 @@ export function PageHost({ children }: { children: ReactNode }) {
 
 function PageModal({ entry }: { entry: PageEntry }) {
   const stack = useBackStack();
+  const titleId = useId();
   useBackAction(entry.close);
   return (
     <Modal
+      aria-labelledby={titleId}
       visible
       animationType="slide"
       statusBarTranslucent
@@ -102,7 +116,9 @@ function PageModal({ entry }: { entry: PageEntry }) {
       }}
     >
       <SafeAreaProvider style={styles.fill}>
-        <OverlayHost>{entry.render(entry.close)}</OverlayHost>
+        <PageTitleContext.Provider value={titleId}>
+          <OverlayHost>{entry.render(entry.close)}</OverlayHost>
+        </PageTitleContext.Provider>
       </SafeAreaProvider>
     </Modal>
   );
@@ -121,13 +137,14 @@ export interface PageFrameProps {
 /** The look of a pushed page: a dark page under an app bar with a back button. */
 export function PageFrame({ title, lang, onBack, children }: PageFrameProps) {
   const insets = useSafeAreaInsets();
+  const titleId = usePageTitleId();
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
       <View
         style={[styles.bar, { paddingTop: insets.top, height: sizes.topBarHeight + insets.top }]}
       >
         <BackButton label={new Copy(lang).t('back')} onPress={onBack} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" nativeID={titleId}>
           {title}
         </Text>
       </View>

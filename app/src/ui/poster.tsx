@@ -9,21 +9,28 @@ import { colors, sizes } from './theme';
 
 export interface PosterProps {
   coverUrl: string | null | undefined;
+  /** The drama's title: what a screen reader calls the cover. */
+  title: string;
   /** Pixel width asked of the CDN and decoded. */
   width: number;
 }
 
 /** A 3:4 cover with rounded corners. */
-export function Poster({ coverUrl, width }: PosterProps) {
+export function Poster({ coverUrl, title, width }: PosterProps) {
   return (
     <View style={[styles.clip, styles.posterShape]}>
-      <RemoteImage uri={imgUrl(coverUrl, width)} testID="poster-image" />
+      <RemoteImage uri={imgUrl(coverUrl, width)} label={title} testID="poster-image" />
     </View>
   );
 }
 
 export interface PosterImageProps {
   coverUrl: string | null | undefined;
+  /**
+   * The drama's title: what a screen reader calls the cover. Null only where
+   * the control the cover lies in is named by texts that already hold it.
+   */
+  title: string | null;
   /** Both given: the view has exactly this size; otherwise it fills its parent. */
   width?: number;
   height?: number;
@@ -32,11 +39,22 @@ export interface PosterImageProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function PosterImage({ coverUrl, width, height, pixelWidth, style }: PosterImageProps) {
+export function PosterImage({
+  coverUrl,
+  title,
+  width,
+  height,
+  pixelWidth,
+  style,
+}: PosterImageProps) {
   const size = width !== undefined && height !== undefined ? { width, height } : styles.fill;
   return (
     <View style={[styles.clip, size, style]}>
-      <RemoteImage uri={imgUrl(coverUrl, pixelWidth)} testID="poster-image" />
+      <RemoteImage
+        uri={imgUrl(coverUrl, pixelWidth)}
+        label={title ?? undefined}
+        testID="poster-image"
+      />
     </View>
   );
 }
@@ -85,7 +103,7 @@ export function PosterCard({ drama, onTap, rank }: PosterCardProps) {
       accessibilityLabel={title}
     >
       <View style={styles.posterShape}>
-        <PosterImage coverUrl={text(drama, 'cover_url')} pixelWidth={480} />
+        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} pixelWidth={480} />
         {rank !== undefined ? <RankBadge rank={rank} /> : null}
       </View>
       <View style={styles.captionBox}>

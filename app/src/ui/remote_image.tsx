@@ -9,24 +9,34 @@ import { colors } from './theme';
  * when it fails. expo-image downscales the decoded bitmap to the view, and the
  * CDN already answers at the width the caller asked for, so lists of posters
  * stay light in memory.
+ *
+ * With a `label` the image is announced by it; without one it is decoration
+ * and hidden from assistive technology, fallback included.
  */
 export function RemoteImage({
   uri,
+  label,
   fallback,
   testID,
 }: {
   uri: string;
+  /** What the image shows, for screen readers (the drama's title on a poster). */
+  label?: string;
   /** Drawn instead of the image when there is none or it failed. */
   fallback?: ReactNode;
   testID?: string;
 }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showImage = uri !== '' && failedUri !== uri;
+  const named = label !== undefined && label !== '';
   return (
-    <View style={styles.imageFrame}>
+    <View style={styles.imageFrame} aria-hidden={!named}>
       {showImage ? (
         <Image
           testID={testID}
+          accessible={named}
+          // An empty text marks the image as decoration on the web (alt="").
+          accessibilityLabel={named ? label : ''}
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

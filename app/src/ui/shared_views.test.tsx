@@ -11,7 +11,6 @@ const cdn = 'https://img.vantora.app';
 type Node = ReturnType<typeof screen.getByText>;
 const flat = (node: Node) =>
   StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
-const imageUri = (testID: string) => sourceUri(screen.getByTestId(testID).props.source);
 
 function sourceUri(source: unknown): string {
   const first: unknown = Array.isArray(source) ? source[0] : source;
@@ -42,18 +41,34 @@ describe('avatarInitial', () => {
 });
 
 describe('UserAvatar', () => {
+  // The avatar is hidden from screen readers; these look at how it is drawn.
+  const drawn = { includeHiddenElements: true };
   test('shows the image at 144 pixels and no initial while it stands', async () => {
     await render(<UserAvatar avatarUrl={cdn + '/a/1.png'} name="ana" size={40} radius={20} />);
-    expect(imageUri('avatar-image')).toBe(cdn + '/a/1.png?width=144&quality=75');
-    expect(screen.queryByText('A')).toBeNull();
+    expect(sourceUri(screen.getByTestId('avatar-image', drawn).props.source)).toBe(
+      cdn + '/a/1.png?width=144&quality=75',
+    );
+    expect(screen.queryByText('A', drawn)).toBeNull();
   });
 
   test('falls back to the initial when the image fails', async () => {
     await render(<UserAvatar avatarUrl={cdn + '/a/1.png'} name="  ana" size={40} radius={8} />);
-    await failImage('avatar-image');
-    expect(screen.queryByTestId('avatar-image')).toBeNull();
-    const initial = screen.getByText('A');
-    expect(flat(initial)).toMatchObject({ color: colors.accent, fontSize: 15, fontWeight: '900' });
+    await fireEvent(screen.getByTestId('avatar-image', drawn), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    expect(screen.queryByTestId('avatar-image', drawn)).toBeNull();
+    const initial = screen.getByText('A', drawn);
+    expect(flat(initial)).toMatchObject({
+      color: colors.accentText,
+      fontSize: 15,
+      fontWeight: '900',
+    });
+  });
+
+  test('is decoration, hidden from screen readers (the name is written beside it)', async () => {
+    await render(<UserAvatar avatarUrl={cdn + '/a/1.png'} name="ana" size={40} radius={20} />);
+    expect(screen.queryByTestId('avatar-image', { includeHiddenElements: false })).toBeNull();
+    expect(screen.queryByRole('image')).toBeNull();
   });
 
   test.each<[string | null, string, string]>([
@@ -61,13 +76,13 @@ describe('UserAvatar', () => {
     ['', '', APP_INITIAL],
   ])('without an address (%j) shows the initial of %j', async (url, name, initial) => {
     await render(<UserAvatar avatarUrl={url} name={name} size={32} radius={16} />);
-    expect(screen.queryByTestId('avatar-image')).toBeNull();
-    expect(screen.getByText(initial)).toBeTruthy();
+    expect(screen.queryByTestId('avatar-image', drawn)).toBeNull();
+    expect(screen.getByText(initial, drawn)).toBeTruthy();
   });
 
   test('draws a size-by-size square with the given radius, clipped', async () => {
     await render(<UserAvatar avatarUrl={null} name="x" size={48} radius={12} />);
-    const frame = screen.getByText('X').parent!.parent!.parent!;
+    const frame = screen.getByText('X', drawn).parent!.parent!.parent!;
     expect(flat(frame)).toMatchObject({
       width: 48,
       height: 48,
@@ -80,7 +95,7 @@ describe('UserAvatar', () => {
 
 describe('Poster and PosterImage', () => {
   test('Poster asks the CDN for its width and keeps the 3:4 shape', async () => {
-    await render(<Poster coverUrl={cdn + '/c/1.jpg'} width={180} />);
+    await render(<Poster coverUrl={cdn + '/c/1.jpg'} title="Moonlit Palace" width={180} />);
     const image = screen.getByTestId('poster-image');
     expect(sourceUri(image.props.source)).toBe(cdn + '/c/1.jpg?width=180&quality=75');
     expect(image.props.cachePolicy).toBe('memory-disk');
@@ -89,7 +104,7 @@ describe('Poster and PosterImage', () => {
   });
 
   test('a failed poster leaves the plain panel colour', async () => {
-    await render(<Poster coverUrl={cdn + '/c/1.jpg'} width={180} />);
+    await render(<Poster coverUrl={cdn + '/c/1.jpg'} title="Moonlit Palace" width={180} />);
     await failImage('poster-image');
     expect(screen.queryByTestId('poster-image')).toBeNull();
   });
@@ -100,7 +115,13 @@ describe('Poster and PosterImage', () => {
     ['no size', undefined, undefined, { width: '100%', height: '100%' }],
   ])('PosterImage with %s', async (_case, width, height, size) => {
     await render(
-      <PosterImage coverUrl={cdn + '/c/2.jpg'} width={width} height={height} pixelWidth={720} />,
+      <PosterImage
+        coverUrl={cdn + '/c/2.jpg'}
+        title="Moonlit Palace"
+        width={width}
+        height={height}
+        pixelWidth={720}
+      />,
     );
     const image = screen.getByTestId('poster-image');
     expect(sourceUri(image.props.source)).toBe(cdn + '/c/2.jpg?width=720&quality=75');
@@ -108,8 +129,13 @@ describe('Poster and PosterImage', () => {
   });
 
   test('PosterImage without an address loads nothing', async () => {
-    await render(<PosterImage coverUrl={null} pixelWidth={480} />);
+    await render(<PosterImage coverUrl={null} title="Moonlit Palace" pixelWidth={480} />);
     expect(screen.queryByTestId('poster-image')).toBeNull();
+  });
+
+  test('a cover is an image named by the drama it shows', async () => {
+    await render(<Poster coverUrl={cdn + '/c/1.jpg'} title="Moonlit Palace" width={180} />);
+    expect(screen.getByLabelText('Moonlit Palace')).toBe(screen.getByTestId('poster-image'));
   });
 });
 

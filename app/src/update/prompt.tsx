@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy, type MessageKey } from '@/i18n/copy';
@@ -181,6 +181,7 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
   // The ref answers a second tap that lands before the redraw.
   const running = useRef<AbortController | null>(null);
   const stack = useBackStack();
+  const titleId = useId();
 
   // A dialog taken down mid-download takes its download with it.
   useEffect(() => () => running.current?.abort(), []);
@@ -221,6 +222,7 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
       onRequestClose={() => {
         if (closeByBack !== null && !stack?.back()) closeByBack();
       }}
+      aria-labelledby={titleId}
       testID="update-dialog"
     >
       <View style={styles.scrim}>
@@ -228,11 +230,12 @@ export function UpdateDialog({ release, lang, download, installer, onClose }: Up
           style={StyleSheet.absoluteFill}
           onPress={tapOutside}
           accessible={!release.force}
+          accessibilityRole={release.force ? undefined : 'button'}
           accessibilityLabel={release.force ? undefined : copy.t('close')}
           testID="update-dialog-outside"
         />
         <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={titleId}>
             {copy.t(release.force ? 'update_force_title' : 'update_title')}
           </Text>
           <Text style={styles.version}>{release.versionName}</Text>
