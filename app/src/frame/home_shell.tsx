@@ -56,7 +56,6 @@ function languageName(lang: string): string {
   return LANGUAGE_ROWS.find((row) => row.code === lang)?.name ?? 'English';
 }
 
-// The marker Jest sets in every test worker: no update offer during automated tests.
 /**
  * The language button's name: "Language, English". Where the button shows a
  * Latin abbreviation ("EN") the name ends with it too, so a viewer who says
@@ -69,6 +68,7 @@ export function languageButtonLabel(copy: Copy, lang: string): string {
 }
 
 const underTestRunner = (): boolean =>
+// The marker Jest sets in every test worker: no update offer during automated tests.
   typeof process !== 'undefined' && process.env.JEST_WORKER_ID !== undefined;
 
 /** Refreshes the session whenever the app comes back to the foreground. */
