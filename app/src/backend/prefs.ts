@@ -11,6 +11,8 @@ export const PrefKey = {
   device: 'lorix_app_device',
   speed: 'lorix_app_speed',
   quality: 'lorix_app_quality',
+  /** The subtitle language picked in the playback settings, or "off". */
+  subtitles: 'lorix_app_subtitles',
   checkin: 'lorix_app_checkin',
   /** The last user record of the signed-in account, kept with its token. */
   user: 'lorix_app_token_user',

@@ -53,6 +53,13 @@ export const es: CompleteTable = {
   auto_quality: 'Automática',
   playback_quality_hint:
     'Automática se adapta a tu conexión; si eliges una, se mantiene esa calidad.',
+  subtitles: 'Subtítulos',
+  subtitles_off: 'Desactivados',
+  subtitle_language_en: 'Inglés',
+  subtitle_language_zh: 'Chino',
+  subtitle_language_ja: 'Japonés',
+  subtitle_language_es: 'Español',
+  subtitle_language_ko: 'Coreano',
   no_content: 'Todavía no hay contenido',
   rank_number: 'N.º {number}',
   close: 'Cerrar',

@@ -53,6 +53,13 @@ export const ja: CompleteTable = {
   auto_quality: '自動',
   playback_quality_hint:
     '「自動」は通信状況に合わせて切り替わります。選ぶとその画質に固定されます。',
+  subtitles: '字幕',
+  subtitles_off: 'オフ',
+  subtitle_language_en: '英語',
+  subtitle_language_zh: '中国語',
+  subtitle_language_ja: '日本語',
+  subtitle_language_es: 'スペイン語',
+  subtitle_language_ko: '韓国語',
   no_content: 'まだ作品がありません',
   rank_number: '第{number}位',
   close: '閉じる',
