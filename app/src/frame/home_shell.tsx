@@ -67,8 +67,8 @@ export function languageButtonLabel(copy: Copy, lang: string): string {
   return /^[A-Z]+$/.test(shown) ? label + ', ' + shown : label;
 }
 
-const underTestRunner = (): boolean =>
 // The marker Jest sets in every test worker: no update offer during automated tests.
+const underTestRunner = (): boolean =>
   typeof process !== 'undefined' && process.env.JEST_WORKER_ID !== undefined;
 
 /** Refreshes the session whenever the app comes back to the foreground. */
