@@ -254,7 +254,8 @@ export function RankListCard({ dramas, lang, onOpenDrama }: RankListCardProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   floor: { paddingHorizontal: 12, marginTop: 20 },
-  floorHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  // The More link's hit area reaches below the header line; keep it off the cards.
+  floorHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   floorBar: {
     width: 3,
     height: 14,
