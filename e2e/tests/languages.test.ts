@@ -170,7 +170,7 @@ describe('languages: the main screens in English, Japanese and Spanish', () => {
   after(() => tokens.clear());
 
   for (const lang of ['en', 'ja', 'es'] as const) {
-    it(`draws Home, a group page, a drama with its settings, Rewards and Me in ${lang}`, async () => {
+    it(`draws Home, a group page, a drama with its settings, Rewards, Me and the plans in ${lang}`, async () => {
       const table = lang === 'en' ? english : catalogue(lang);
       const say = (key: string): string => {
         const text = table.get(key);
@@ -249,6 +249,20 @@ describe('languages: the main screens in English, Japanese and Spanish', () => {
         await shots.take(page, 'me');
         await assertNoEnglish(page, lang, 'Me', serverTexts);
         await assertNoOverlap(page, `${lang} Me`);
+
+        // The plans: their names from the app's per-language fields, their
+        // benefits as the server words them for this locale.
+        const plans = (await (await fetch(`${journey.origin}/v1/plans?locale=${lang}`)).json()) as { items: { benefits?: { items?: string[] } }[] };
+        const benefits = plans.items.flatMap((plan) => plan.benefits?.items ?? []);
+        assert.ok(benefits.length > 0, 'the demo plans list benefits');
+        await page.getByTestId('membership-strip').click();
+        await page.getByText(say('premium_title'), { exact: true }).waitFor({ timeout: 20_000 });
+        for (const benefit of benefits) serverTexts.add(`· ${benefit}`);
+        await page.getByText(`· ${benefits[0]!}`, { exact: true }).first().waitFor();
+        await settled(page, '[data-testid="premium-buy-weekly"]');
+        await shots.take(page, 'plans');
+        await assertNoEnglish(page, lang, 'the plans', serverTexts);
+        await assertNoOverlap(page, `${lang} plans`);
       } finally {
         await context.close();
       }
