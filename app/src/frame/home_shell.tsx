@@ -232,7 +232,7 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
       {/* In the sheet layer, so it also lies over a sheet whose action asked for sign-in. */}
       {session.loginRequested ? (
         <InSheetLayer>
-          <View style={styles.layer}>
+          <View style={styles.layer} role="dialog" aria-label={new Copy(lang).t('sign_in')}>
             <LoginSheet session={session} lang={lang} />
           </View>
         </InSheetLayer>
