@@ -73,7 +73,13 @@ export function TabLabel({
 }
 
 const styles = StyleSheet.create({
-  tab: { minHeight: MIN_HIT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  tab: {
+    minWidth: MIN_HIT,
+    minHeight: MIN_HIT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   text: { color: colors.white54, fontSize: 14 },
   on: { color: colors.white, fontWeight: '700' },
   underline: { marginTop: 4, height: 3, borderRadius: 2, backgroundColor: colors.accent },
