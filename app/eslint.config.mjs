@@ -22,6 +22,16 @@ const NO_PARENT_PATHS = {
   message: "Import from another folder through the '@/' alias.",
 };
 
+// The package's top entry brings every family's glyph map into the bundle and
+// every family's font into the Android package; icons go through ui/icon.
+const ICON_PACKAGE = [
+  { name: '@expo/vector-icons', message: "Draw icons with Icon from '@/ui/icon'." },
+];
+const OTHER_ICON_FAMILIES = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/Ionicons'],
+  message: "The app ships one icon font; draw icons with Icon from '@/ui/icon'.",
+};
+
 const layerRules = [
   ...Object.entries(BELOW).map(([folder, forbidden]) => ({
     files: [`src/${folder}/**`],
@@ -40,7 +50,9 @@ const layerRules = [
                 ]
               : []),
             NO_PARENT_PATHS,
+            OTHER_ICON_FAMILIES,
           ],
+          paths: ICON_PACKAGE,
         },
       ],
     },
@@ -62,7 +74,9 @@ const layerRules = [
               message: "Another feature is reached only through its index module ('@/name').",
             },
             NO_PARENT_PATHS,
+            OTHER_ICON_FAMILIES,
           ],
+          paths: ICON_PACKAGE,
         },
       ],
     },
@@ -101,7 +115,10 @@ export default tseslint.config(
       'import-x/no-duplicates': 'error',
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
-      'no-restricted-imports': ['error', { patterns: [NO_PARENT_PATHS] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: ICON_PACKAGE, patterns: [NO_PARENT_PATHS, OTHER_ICON_FAMILIES] },
+      ],
     },
   },
   ...layerRules,

@@ -1,9 +1,9 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { int, type Rec, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
+import { Icon } from '@/ui/icon';
 import { formatCount } from '@/ui/img';
 import { PosterCard, PosterImage } from '@/ui/poster';
 import { colors, sizes } from '@/ui/theme';
@@ -68,7 +68,7 @@ export function FloorHeader({ name, lang, onMore, showMore, hot }: FloorHeaderPr
       </Text>
       {hot ? (
         <View style={styles.hotChip} testID="hot-mark">
-          <Ionicons name="flame" size={11} color={colors.hot} />
+          <Icon name="flame" size={11} color={colors.hot} />
           <Text style={styles.hotChipText}>{copy.t('hot')}</Text>
         </View>
       ) : null}
@@ -76,7 +76,7 @@ export function FloorHeader({ name, lang, onMore, showMore, hot }: FloorHeaderPr
       {showMore ? (
         <Pressable onPress={onMore} accessibilityRole="button" style={styles.more}>
           <Text style={styles.moreText}>{copy.t('more')}</Text>
-          <Ionicons name="chevron-forward" size={14} color={colors.white54} />
+          <Icon name="chevron-forward" size={14} color={colors.white54} />
         </Pressable>
       ) : null}
     </View>
@@ -214,12 +214,7 @@ export function RankListCard({ dramas, lang, onOpenDrama }: RankListCardProps) {
           >
             <View style={styles.rankNumberBox}>
               {index === 0 ? (
-                <MaterialCommunityIcons
-                  name="crown"
-                  size={14}
-                  color={colors.gold}
-                  testID="rank-crown"
-                />
+                <Icon name="crown" size={14} color={colors.gold} testID="rank-crown" />
               ) : null}
               title={title}
               <Text style={[styles.rankNumber, { color: medalColor(index) }]}>{index + 1}</Text>
@@ -238,7 +233,7 @@ export function RankListCard({ dramas, lang, onOpenDrama }: RankListCardProps) {
                 <Text style={styles.rankMetaText}>
                   {copy.t('rank_number', { number: index + 1 })}
                 </Text>
-                <Ionicons name="flame" size={12} color={colors.hot} style={styles.rankFlame} />
+                <Icon name="flame" size={12} color={colors.hot} style={styles.rankFlame} />
                 <Text style={styles.rankMetaText}>
                   {formatCount(int(drama, 'play_count'), copy.zh)}
                 </Text>

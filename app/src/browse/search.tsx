@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { type ComponentRef, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { optInt, type Rec, records, strings, text } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { BackButton, IconButton } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import { PosterImage } from '@/ui/poster';
 import { colors } from '@/ui/theme';
 
@@ -113,7 +113,7 @@ export function SearchScreen({ lang, onOpenDrama, onBack }: SearchScreenProps) {
       <View style={styles.bar}>
         <BackButton label={copy.t('back')} onPress={onBack} />
         <View style={[styles.field, focused ? styles.fieldFocused : null]}>
-          <Ionicons name="search" size={18} color={colors.white54} />
+          <Icon name="search" size={18} color={colors.white54} />
           <TextInput
             value={field}
             onChangeText={setField}
@@ -200,7 +200,7 @@ function ResultRow({ drama, onOpenDrama }: { drama: Rec; onOpenDrama: (dramaId: 
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
-      <Ionicons name="chevron-forward" size={18} color={colors.white38} />
+      <Icon name="chevron-forward" size={18} color={colors.white38} />
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Copy } from '@/i18n/copy';
 import { BusyButton } from '@/ui/buttons';
 import { formatDay } from '@/ui/format_dates';
+import { Icon } from '@/ui/icon';
 import { colors } from '@/ui/theme';
 
 import { activeActions, type MembershipView } from './premium_logic';
@@ -56,7 +56,7 @@ export function ActiveView({
         </View>
       </View>
       <View style={styles.benefitRow}>
-        <Ionicons name="checkmark-circle" size={18} color={colors.gold} />
+        <Icon name="checkmark-circle" size={18} color={colors.gold} />
         <Text style={styles.benefitText}>{copy.t('premium_benefit_watch')}</Text>
       </View>
       {actions === 'extend' ? (

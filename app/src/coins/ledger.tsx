@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type Query, useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { type Rec, records, text } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { formatWhen } from '@/ui/format_dates';
+import { Icon } from '@/ui/icon';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 
@@ -72,7 +72,7 @@ export function LedgerSheet({ session, lang, onClose }: LedgerSheetProps) {
     <AppSheet title={copy.t('me_ledger')} onClose={onClose} heightFactor={0.7} fill lang={lang}>
       <View style={styles.balanceRow}>
         <Text style={styles.balanceLabel}>{copy.t('me_balance')}</Text>
-        <MaterialCommunityIcons name="circle-multiple" size={20} color={colors.gold} />
+        <Icon name="coin" size={20} color={colors.gold} />
         <Text style={styles.balance} testID="ledger-balance">
           {session.coins}
         </Text>
@@ -86,11 +86,7 @@ function MovementRow({ entry, lang, copy }: { entry: Rec; lang: string; copy: Co
   const amount = ledgerAmount(entry);
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name="circle-multiple"
-        size={22}
-        color={amount.credit ? colors.gold : colors.white38}
-      />
+      <Icon name="coin" size={22} color={amount.credit ? colors.gold : colors.white38} />
       <View style={styles.rowText}>
         <Text style={styles.kind} numberOfLines={1}>
           {copy.forCode(ledgerLabelKey(entry))}

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { coinPrice as coinPriceOf, int, optInt, type Rec } from '@/backend/recor
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { BusyButton } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import type { Overlay } from '@/ui/overlay';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
@@ -54,7 +54,7 @@ export function LockedEpisodeView({
   return (
     <View style={styles.lockedPage}>
       <View style={styles.lockedPanel}>
-        <Ionicons name="lock-closed" size={40} color={colors.gold} />
+        <Icon name="lock-closed" size={40} color={colors.gold} />
         <Text style={styles.lockedTitle} accessibilityRole="header">
           {copy.t('unlock_title', { number: int(episode, 'episode_number') })}
         </Text>

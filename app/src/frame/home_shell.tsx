@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +14,8 @@ import { ForYouScreen } from '@/playback/foryou';
 import { RewardsScreen } from '@/rewards/rewards';
 import { useBackAction } from '@/ui/back_action';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
+import type { GlyphName } from '@/ui/glyphs';
+import { Icon } from '@/ui/icon';
 import { useOverlay } from '@/ui/overlay';
 import { InSheetLayer } from '@/ui/sheet';
 import { colors, sizes } from '@/ui/theme';
@@ -288,14 +289,12 @@ function TopBar({ lang, tab, overlay, onBack, onLanguage, onSearch }: TopBarProp
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 // The four tabs, in the order of `tab`; their labels also title the top bar.
-const DESTINATIONS: readonly { key: MessageKey; icon: IconName }[] = [
-  { key: 'nav.home', icon: 'home-outline' },
-  { key: 'nav.foryou', icon: 'play-circle-outline' },
-  { key: 'nav.rewards', icon: 'wallet-giftcard' },
-  { key: 'nav.me', icon: 'account-outline' },
+const DESTINATIONS: readonly { key: MessageKey; icon: GlyphName }[] = [
+  { key: 'nav.home', icon: 'tab-home' },
+  { key: 'nav.foryou', icon: 'tab-foryou' },
+  { key: 'nav.rewards', icon: 'tab-rewards' },
+  { key: 'nav.me', icon: 'tab-me' },
 ];
 
 function BottomBar({
@@ -324,7 +323,7 @@ function BottomBar({
             accessibilityLabel={label}
           >
             <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
-              <MaterialCommunityIcons
+              <Icon
                 name={destination.icon}
                 size={24}
                 color={selected ? colors.white : colors.white70}

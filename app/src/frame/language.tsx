@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LANGUAGE_ROWS } from '@/i18n/languages';
+import { Icon } from '@/ui/icon';
 import { colors } from '@/ui/theme';
 
 export interface LanguagePageProps {
@@ -25,7 +25,7 @@ export function LanguagePage({ lang, onSelect }: LanguagePageProps) {
               accessibilityState={{ selected: current }}
             >
               <Text style={[styles.name, current ? styles.current : null]}>{row.name}</Text>
-              {current ? <Ionicons name="checkmark" size={20} color={colors.accent} /> : null}
+              {current ? <Icon name="checkmark" size={20} color={colors.accent} /> : null}
             </Pressable>
           </View>
         );

@@ -183,7 +183,7 @@ function MeBody({ session, lang, onLanguage, onOpenDrama }: MeScreenProps & { se
         tiles={[
           {
             key: 'history',
-            icon: 'history',
+            icon: 'time-outline',
             title: copy.t('me_history'),
             subtitle: say(copy, historySubtitle(data.lists.history.length)),
             onPress: () => openTab('history'),
@@ -197,7 +197,7 @@ function MeBody({ session, lang, onLanguage, onOpenDrama }: MeScreenProps & { se
           },
           {
             key: 'coins',
-            icon: 'circle-multiple',
+            icon: 'coin',
             gold: true,
             title: copy.t('me_coins_title'),
             subtitle: String(session.coins) + ' ' + copy.t('coins'),
@@ -205,7 +205,7 @@ function MeBody({ session, lang, onLanguage, onOpenDrama }: MeScreenProps & { se
           },
           {
             key: 'checkin',
-            icon: checkin.checkedToday ? 'calendar-check' : 'calendar-check-outline',
+            icon: checkin.checkedToday ? 'calendar' : 'calendar-outline',
             title: copy.t('me_checkin'),
             subtitle: copy.t(checkin.checkedToday ? 'me_checkin_done' : 'me_checkin_go'),
             onPress: checkin.checkin,

@@ -1,12 +1,12 @@
 // The History/Saved/Liked tab bar with the settings gear, and what the grid
 // under it shows: drama cards, placeholders while a list loads, or a message.
 
-import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { optText, text } from '@/backend/records';
 import type { Copy, MessageKey } from '@/i18n/copy';
 import { IconButton } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import { PosterImage } from '@/ui/poster';
 import { RetryBody } from '@/ui/retry';
 import { TabLabel } from '@/ui/tab_label';
@@ -172,7 +172,7 @@ export function PlaceholderTile({ width }: { width: number }) {
 function GuestEmpty({ copy, onSignIn }: { copy: Copy; onSignIn: () => void }) {
   return (
     <View style={styles.guest}>
-      <Ionicons name="star-outline" size={36} color={colors.white38} />
+      <Icon name="star-outline" size={36} color={colors.white38} />
       <Text style={styles.guestPrompt}>{copy.t('sign_in_prompt')}</Text>
       <Pressable
         onPress={onSignIn}

@@ -1,20 +1,16 @@
 // The row of shortcut tiles (history, saved list, coins, check-in) and the
 // list rows under it.
 
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from '@/ui/buttons';
+import { Icon, type IconName } from '@/ui/icon';
 import { colors } from '@/ui/theme';
 
 import { GRID_GAP, PAGE_PADDING } from './me_layout';
 
-type TileIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export interface Tile {
   key: string;
-  icon: TileIconName;
+  icon: IconName;
   gold?: boolean;
   title: string;
   subtitle: string;
@@ -34,11 +30,7 @@ export function ShortcutTiles({ tiles, width }: { tiles: Tile[]; width: number }
           style={[styles.tile, { width: tileWidth, height: tileWidth / 2.5 }]}
           testID={'me-tile-' + tile.key}
         >
-          <MaterialCommunityIcons
-            name={tile.icon}
-            size={22}
-            color={tile.gold ? colors.gold : colors.white70}
-          />
+          <Icon name={tile.icon} size={22} color={tile.gold ? colors.gold : colors.white70} />
           <View style={styles.tileText}>
             <Text style={styles.tileTitle} numberOfLines={1}>
               {tile.title}
@@ -66,10 +58,10 @@ export function RowButton({
 }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.row}>
-      <Ionicons name={icon} size={20} color={colors.white70} />
+      <Icon name={icon} size={20} color={colors.white70} />
       <Text style={styles.rowLabel}>{label}</Text>
       {hint !== undefined ? <Text style={styles.rowHint}>{hint}</Text> : null}
-      <Ionicons name="chevron-forward" size={18} color={colors.white38} />
+      <Icon name="chevron-forward" size={18} color={colors.white38} />
     </Pressable>
   );
 }

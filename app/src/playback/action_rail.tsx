@@ -1,13 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy } from '@/i18n/copy';
 import { MIN_HIT } from '@/ui/buttons';
+import { Icon, type IconName } from '@/ui/icon';
 import { colors } from '@/ui/theme';
 import { toggleA11y } from '@/ui/toggle_a11y';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface ActionRailProps {
   likeLabel: string;
@@ -28,7 +25,7 @@ export function ActionRail(props: ActionRailProps) {
   return (
     <View style={styles.column}>
       <RailButton
-        icon={props.liked ? 'favorite' : 'favorite-border'}
+        icon={props.liked ? 'heart' : 'heart-outline'}
         color={props.liked ? colors.gold : colors.white}
         label={props.likeLabel}
         // The figure alone would not say what is counted.
@@ -38,7 +35,7 @@ export function ActionRail(props: ActionRailProps) {
         testID="rail-like"
       />
       <RailButton
-        icon="chat-bubble-outline"
+        icon="chatbubble-ellipses-outline"
         color={colors.white}
         label={props.commentLabel}
         // A figure alone would not say what it counts; the drawn word is the name as it is.
@@ -48,7 +45,7 @@ export function ActionRail(props: ActionRailProps) {
       />
       {favorite ? (
         <RailButton
-          icon={favorite.favorited ? 'star' : 'star-border'}
+          icon={favorite.favorited ? 'star' : 'star-outline'}
           color={favorite.favorited ? colors.gold : colors.white}
           label={favorite.label}
           onPress={favorite.onPress}
@@ -57,7 +54,7 @@ export function ActionRail(props: ActionRailProps) {
         />
       ) : null}
       <RailButton
-        icon="share"
+        icon="share-social"
         color={colors.white}
         label={copy.t('share')}
         onPress={props.onShare}
@@ -107,12 +104,7 @@ export function RailButton({
       style={styles.button}
       testID={testID}
     >
-      <MaterialIcons
-        name={icon}
-        size={30}
-        color={color}
-        testID={testID ? testID + '-icon' : undefined}
-      />
+      <Icon name={icon} size={30} color={color} testID={testID ? testID + '-icon' : undefined} />
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </Pressable>
   );

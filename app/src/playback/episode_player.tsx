@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -6,6 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useNotifier } from '@/backend/notifier';
 import { Copy } from '@/i18n/copy';
 import { VideoSurface } from '@/playback/player/player_surface';
+import { Icon } from '@/ui/icon';
 import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 
@@ -81,7 +81,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
       />
       {playback.userPaused ? (
         <View style={styles.center} pointerEvents="none">
-          <MaterialIcons name="play-arrow" size={72} color={colors.white} style={styles.playIcon} />
+          <Icon name="play" size={72} color={colors.white} style={styles.playIcon} />
         </View>
       ) : null}
       {props.showProgress && playback.error === null && playback.playback?.allowed === true ? (

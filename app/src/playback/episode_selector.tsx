@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
   FlatList,
@@ -12,6 +11,7 @@ import {
 
 import { optInt, type Rec, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
+import { Icon } from '@/ui/icon';
 import { Poster } from '@/ui/poster';
 import { TabLabel } from '@/ui/tab_label';
 import { colors } from '@/ui/theme';
@@ -200,8 +200,8 @@ function EpisodeChip({
         {number ?? ''}
       </Text>
       {state.locked ? (
-        <MaterialIcons
-          name="lock-outline"
+        <Icon
+          name="lock-closed-outline"
           size={11}
           color={state.current ? colors.white : colors.white54}
           style={styles.chipLock}
@@ -209,8 +209,8 @@ function EpisodeChip({
         />
       ) : null}
       {state.completed ? (
-        <MaterialIcons
-          name="check"
+        <Icon
+          name="checkmark"
           size={11}
           color={state.current ? colors.white : colors.white54}
           style={styles.chipCheck}

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { CommentSheet, ShareSheet } from '@/social';
 import { MIN_HIT } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import { formatCount } from '@/ui/img';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
@@ -189,12 +189,12 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
         </View>
       </View>
       <Pressable onPress={openDrama} accessibilityRole="button" style={styles.pill}>
-        <MaterialIcons name="format-list-bulleted" size={15} color={colors.black} />
+        <Icon name="list" size={15} color={colors.black} />
         <Text style={styles.pillText}>{copy.t('select')}</Text>
       </Pressable>
       {slot.showAllEpisodes ? (
         <Pressable onPress={openDrama} accessibilityRole="button" style={styles.allEpisodes}>
-          <MaterialIcons name="playlist-play" size={18} color={colors.white} />
+          <Icon name="albums-outline" size={18} color={colors.white} />
           <Text style={styles.allEpisodesText}>
             {copy.t('all_episodes', { count: int(drama, 'published_episode_count') })}
           </Text>

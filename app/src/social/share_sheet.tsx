@@ -1,7 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LorixApi } from '@/backend/api';
@@ -9,6 +7,7 @@ import { Endpoints } from '@/backend/endpoints';
 import { accountKey } from '@/backend/queries';
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
+import { Icon, type IconName } from '@/ui/icon';
 import { type Overlay, useOverlay } from '@/ui/overlay';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
@@ -41,8 +40,6 @@ export interface ShareSheetProps {
   episodeId: unknown;
   onClose: () => void;
 }
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const BADGES: Readonly<
   Record<ShareTarget, { background: string; icon?: IconName; letter?: string }>
@@ -172,7 +169,7 @@ function TargetButton({ target, label, copy, overlay, message, link }: TargetBut
     >
       <View style={[styles.badge, { backgroundColor: badge.background }]}>
         {badge.icon !== undefined ? (
-          <Ionicons name={badge.icon} size={22} color={colors.white} />
+          <Icon name={badge.icon} size={22} color={colors.white} />
         ) : (
           <Text style={styles.letter}>{badge.letter}</Text>
         )}

@@ -1,5 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,9 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon, type IconName } from './icon';
 import { colors, sizes } from './theme';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 /** The smallest box a finger can hit reliably, in points. */
 export const MIN_HIT = 44;
@@ -55,7 +54,7 @@ export function IconButton({
       style={[styles.icon, style]}
       testID={testID}
     >
-      <Ionicons name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { optInt, type Rec, text } from '@/backend/records';
 
+import { Icon } from './icon';
 import { imgUrl } from './img';
 import { RemoteImage } from './remote_image';
 import { colors, sizes } from './theme';
@@ -71,8 +71,8 @@ function RankBadge({ rank }: { rank: number }) {
   return (
     <View style={styles.rankBadge} testID="rank-badge" pointerEvents="none">
       {rank === 1 ? (
-        <MaterialIcons
-          name="workspace-premium"
+        <Icon
+          name="laurel"
           size={14}
           color={colors.rankGold}
           style={styles.laurel}
