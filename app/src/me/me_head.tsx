@@ -1,14 +1,14 @@
 // The top of the Me screen: the membership strip, the viewer's name and id
 // with the bell, and the follow figures (or the sign-in button for a guest).
 
+import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { optText, type Rec } from '@/backend/records';
 import type { Copy } from '@/i18n/copy';
 import { UserAvatar } from '@/ui/avatar';
-import { IconButton } from '@/ui/buttons';
-import { Icon } from '@/ui/icon';
+import { IconButton, MIN_HIT } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
 
 import { PAGE_PADDING, say } from './me_layout';
@@ -116,7 +116,7 @@ export function ProfileHead({
               <Text style={styles.idText} numberOfLines={1}>
                 {copy.t('me_id') + ' · ' + publicIdText(user)}
               </Text>
-              <Icon name="copy-outline" size={12} color={colors.white54} />
+              <Ionicons name="copy-outline" size={12} color={colors.white54} />
             </Pressable>
           ) : (
             <Text style={styles.guestBody}>{copy.t('guest_body')}</Text>
@@ -220,7 +220,16 @@ const styles = StyleSheet.create({
   headText: { flex: 1, marginLeft: 12 },
   headTitle: { color: colors.white, fontSize: 18, fontWeight: '800' },
   bio: { marginTop: 2, color: colors.white70, fontSize: 13, lineHeight: 18 },
-  idLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
+  // A full hit box over a one-line row: it reaches into the space around the
+  // line rather than pushing the head apart.
+  idLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_HIT,
+    marginTop: 4 - 15,
+    marginBottom: -15,
+    gap: 4,
+  },
   idText: { flexShrink: 1, color: colors.white54, fontSize: 12 },
   guestBody: { marginTop: 4, color: colors.white54, fontSize: 12 },
   // Over the glyph's upper right corner inside the 44-point hit box.
@@ -247,7 +256,13 @@ const styles = StyleSheet.create({
   figure: { alignItems: 'flex-start' },
   figureValue: { color: colors.white, fontSize: 16, fontWeight: '800' },
   figureLabel: { marginTop: 2, color: colors.white54, fontSize: 11 },
-  editButton: { marginLeft: 'auto', paddingVertical: 6, paddingHorizontal: 4 },
+  editButton: {
+    marginLeft: 'auto',
+    minHeight: MIN_HIT,
+    marginVertical: -8,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   editText: { color: colors.white70, fontSize: 13, fontWeight: '600' },
   signIn: {
     marginHorizontal: PAGE_PADDING,

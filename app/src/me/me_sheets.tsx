@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import {
@@ -19,7 +20,6 @@ import type { Session } from '@/backend/session';
 import { Copy, type MessageKey } from '@/i18n/copy';
 import { LANGUAGE_ROWS } from '@/i18n/languages';
 import { BusyButton } from '@/ui/buttons';
-import { Icon } from '@/ui/icon';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
 import { AppSheet } from '@/ui/sheet';
@@ -89,7 +89,7 @@ export function EditProfileSheet({ session, lang, onClose }: EditProfileSheetPro
           value={name}
           onChangeText={(next) => setName((previous) => limitField(previous, next, NAME_MAX))}
           accessibilityLabel={copy.t('me_name')}
-          placeholderTextColor={colors.white38}
+          placeholderTextColor={colors.hint}
           autoCorrect={false}
           returnKeyType="next"
           testID="profile-name"
@@ -102,7 +102,7 @@ export function EditProfileSheet({ session, lang, onClose }: EditProfileSheetPro
           onChangeText={(next) => setBio((previous) => limitField(previous, next, BIO_MAX))}
           accessibilityLabel={copy.t('me_bio')}
           placeholder={copy.t('me_bio_placeholder')}
-          placeholderTextColor={colors.white38}
+          placeholderTextColor={colors.hint}
           returnKeyType="done"
           testID="profile-bio"
         />
@@ -305,7 +305,7 @@ export function SettingsSheet({ session, lang, onOpenLanguage, onClose }: Settin
         <Pressable onPress={onOpenLanguage} accessibilityRole="button" style={styles.settingsRow}>
           <Text style={styles.settingsLabel}>{copy.t('me_language')}</Text>
           <Text style={styles.settingsValue}>{languageName}</Text>
-          <Icon name="chevron-forward" size={18} color={colors.white54} />
+          <Ionicons name="chevron-forward" size={18} color={colors.white54} />
         </Pressable>
         {signOutPart}
         <Text style={styles.footer}>{FOOTER}</Text>
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
   primaryText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   center: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { color: colors.white70, fontSize: 14, textAlign: 'center' },
-  centerHint: { marginTop: 6, color: colors.white38, fontSize: 12, textAlign: 'center' },
+  centerHint: { marginTop: 6, color: colors.hint, fontSize: 12, textAlign: 'center' },
   messages: { paddingHorizontal: 16, paddingBottom: 16 },
   message: { flexDirection: 'row', paddingVertical: 10 },
   dot: { width: 8, height: 8, marginTop: 6, marginRight: 10, borderRadius: 4 },
@@ -374,5 +374,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
-  footer: { marginTop: 20, color: colors.white38, fontSize: 11, textAlign: 'center' },
+  footer: { marginTop: 20, color: colors.hint, fontSize: 11, textAlign: 'center' },
 });

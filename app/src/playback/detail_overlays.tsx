@@ -1,5 +1,6 @@
 // What the drama screen lays over its pager: the top bars, the title block
 // and the bar that opens the episode list.
+import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +8,6 @@ import { int, type Rec, tagLine, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import { episodesOutOfPlanned } from '@/ui/episode_counts';
-import { Icon } from '@/ui/icon';
 import { colors } from '@/ui/theme';
 
 /** Where the episodes bar ends, above the bottom inset; the seek bar lies on it. */
@@ -46,7 +46,8 @@ export function DetailTopBar({
         size={20}
         label={copy.t('playback_settings')}
         onPress={onSettings}
-        style={styles.tune}
+        style={styles.tuneBox}
+        faceStyle={styles.tune}
       />
     </View>
   );
@@ -108,11 +109,11 @@ export function EpisodesBar({ label, onPress }: { label: string; onPress: () => 
       accessibilityRole="button"
       style={[styles.episodesBar, { bottom: 12 + insets.bottom }]}
     >
-      <Icon name="list" size={18} color={colors.white} />
+      <MaterialIcons name="format-list-bulleted" size={18} color={colors.white} />
       <Text style={styles.episodesBarText} numberOfLines={1}>
         {label}
       </Text>
-      <Icon name="chevron-up" size={22} color={colors.white} />
+      <MaterialIcons name="keyboard-arrow-up" size={22} color={colors.white} />
     </Pressable>
   );
 }
@@ -128,16 +129,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   topTitle: { flex: 1, color: colors.white, fontSize: 16, fontWeight: '600', marginLeft: 4 },
-  tune: {
-    // A round 36-point badge; the shared button's touch box still reaches 44.
-    minWidth: 36,
-    minHeight: 36,
-    borderRadius: 18,
-    backgroundColor: colors.black35,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 4,
-  },
+  // A round 36-point badge inside the shared button's 44-point touch box.
+  tuneBox: { marginRight: 0 },
+  tune: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.black35 },
   titleBlock: { position: 'absolute', left: 12, right: 84 },
   title: { color: colors.white, fontSize: 17, fontWeight: '700' },
   outOfPlanned: { marginTop: 4, color: colors.white70, fontSize: 12 },
@@ -152,7 +146,7 @@ const styles = StyleSheet.create({
   },
   moreText: { color: colors.white, fontSize: 13, fontWeight: '600' },
   tags: { marginTop: 6, color: colors.white54, fontSize: 12 },
-  disclaimer: { marginTop: 6, color: colors.white38, fontSize: 10 },
+  disclaimer: { marginTop: 6, color: colors.hint, fontSize: 10 },
   episodesBar: {
     position: 'absolute',
     left: 12,

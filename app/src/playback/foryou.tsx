@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +9,6 @@ import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { CommentSheet, ShareSheet } from '@/social';
 import { MIN_HIT } from '@/ui/buttons';
-import { Icon } from '@/ui/icon';
 import { formatCount } from '@/ui/img';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
@@ -188,13 +188,15 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
           ) : null}
         </View>
       </View>
-      <Pressable onPress={openDrama} accessibilityRole="button" style={styles.pill}>
-        <Icon name="list" size={15} color={colors.black} />
-        <Text style={styles.pillText}>{copy.t('select')}</Text>
+      <Pressable onPress={openDrama} accessibilityRole="button" style={styles.pillBox}>
+        <View style={styles.pill}>
+          <MaterialIcons name="format-list-bulleted" size={15} color={colors.black} />
+          <Text style={styles.pillText}>{copy.t('select')}</Text>
+        </View>
       </Pressable>
       {slot.showAllEpisodes ? (
         <Pressable onPress={openDrama} accessibilityRole="button" style={styles.allEpisodes}>
-          <Icon name="albums-outline" size={18} color={colors.white} />
+          <MaterialIcons name="playlist-play" size={18} color={colors.white} />
           <Text style={styles.allEpisodesText}>
             {copy.t('all_episodes', { count: int(drama, 'published_episode_count') })}
           </Text>
@@ -242,10 +244,17 @@ const styles = StyleSheet.create({
   },
   episodeChipText: { color: colors.black, fontSize: 11, fontWeight: '700' },
   tags: { flex: 1, marginLeft: 8, color: colors.white70, fontSize: 12 },
-  pill: {
+  // The touch box reaches a full finger's height up from the drawn pill, never
+  // down into the seek zone.
+  pillBox: {
     position: 'absolute',
     right: 10,
     bottom: SEEK_ZONE + 4,
+    minWidth: MIN_HIT,
+    minHeight: MIN_HIT,
+    justifyContent: 'flex-end',
+  },
+  pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -1,3 +1,4 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +9,7 @@ import { accountKey } from '@/backend/queries';
 import { type Rec, text } from '@/backend/records';
 import { type Session, SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
-import { Icon } from '@/ui/icon';
+import { MIN_HIT } from '@/ui/buttons';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
@@ -199,7 +200,7 @@ function Header({ copy, balance }: { copy: Copy; balance: number }) {
         <Text style={styles.sub}>{copy.t('rw_sub')}</Text>
       </View>
       <View style={styles.balancePill} accessibilityLabel={copy.t('rw_balance')}>
-        <Icon name="coin" size={16} color={colors.gold} />
+        <MaterialCommunityIcons name="circle-multiple" size={16} color={colors.gold} />
         <Text style={styles.balanceText} testID="rewards-balance">
           {`${balance} ${copy.t('coins')}`}
         </Text>
@@ -220,7 +221,7 @@ function CheckinCard({ copy, checkin, checkedLocally, busy, onCheckin }: Checkin
   const card = checkinCard(checkin, checkedLocally, busy);
   return (
     <View style={[styles.card, card.checked ? styles.cardChecked : null]}>
-      <Icon
+      <Ionicons
         name={card.checked ? 'calendar' : 'calendar-outline'}
         size={26}
         color={card.checked ? colors.gold : colors.white70}
@@ -255,7 +256,7 @@ function TaskCard({
   const dim = view.claimed;
   return (
     <View style={styles.card}>
-      <Icon name={view.icon} size={26} color={dim ? colors.white38 : colors.gold} />
+      <Ionicons name={view.icon} size={26} color={dim ? colors.white38 : colors.gold} />
       <View style={styles.cardText}>
         <View style={styles.taskHead}>
           <Text style={styles.cardTitle} numberOfLines={1}>
@@ -366,10 +367,11 @@ const styles = StyleSheet.create({
   progressText: { color: colors.white54, fontSize: 11 },
   action: {
     minWidth: 76,
-    borderRadius: 18,
+    minHeight: MIN_HIT,
+    borderRadius: MIN_HIT / 2,
     paddingHorizontal: 14,
-    paddingVertical: 8,
     alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 1.5,
     borderColor: colors.transparent,
   },

@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,7 +16,6 @@ import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { UserAvatar } from '@/ui/avatar';
 import { BusyButton } from '@/ui/buttons';
-import { Icon } from '@/ui/icon';
 import { formatCount } from '@/ui/img';
 import { type Overlay, useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
@@ -149,7 +149,7 @@ export function CommentSheet({
             value={thread.draft}
             onChangeText={(value) => thread.setDraft(value)}
             placeholder={copy.t('comment_placeholder')}
-            placeholderTextColor={colors.white38}
+            placeholderTextColor={colors.hint}
             maxLength={COMMENT_MAX_LENGTH}
             returnKeyType="send"
             onSubmitEditing={() => thread.submit()}
@@ -161,7 +161,7 @@ export function CommentSheet({
             busy={thread.sending}
             disabled={!thread.canSend}
             style={styles.send}
-            textStyle={[styles.sendText, { color: hasText ? colors.accent : colors.white38 }]}
+            textStyle={[styles.sendText, { color: hasText ? colors.accentText : colors.hint }]}
             spinnerColor={colors.accent}
           />
         </View>
@@ -197,7 +197,7 @@ function CommentRow({ comment, lang, onLike }: { comment: Rec; lang: string; onL
         accessibilityState={{ selected: liked }}
         style={styles.like}
       >
-        <Icon
+        <Ionicons
           name={liked ? 'heart' : 'heart-outline'}
           size={18}
           color={liked ? colors.gold : colors.white38}
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, marginLeft: 10, marginRight: 8 },
   byline: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, color: colors.white70, fontSize: 12, fontWeight: '600' },
-  age: { marginLeft: 6, color: colors.white38, fontSize: 11 },
+  age: { marginLeft: 6, color: colors.hint, fontSize: 11 },
   you: { marginLeft: 6, color: colors.gold, fontSize: 11, fontWeight: '700' },
   body: { marginTop: 3, color: colors.white, fontSize: 14, lineHeight: 19 },
   like: { alignItems: 'center', minWidth: 28, paddingTop: 2 },

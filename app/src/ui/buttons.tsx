@@ -1,3 +1,5 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -5,13 +7,13 @@ import {
   StyleSheet,
   Text,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { Icon, type IconName } from './icon';
 import { colors, sizes } from './theme';
 
-export type { IconName };
+export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The smallest box a finger can hit reliably, in points. */
 export const MIN_HIT = 44;
@@ -25,12 +27,15 @@ export interface IconButtonProps {
   color?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** A shape drawn behind the glyph (a round badge, say), smaller than the touch box. */
+  faceStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /**
- * A drawn icon that acts as a button. The glyph keeps its size while the
- * touch box grows to the minimum hit size around it.
+ * A drawn icon that acts as a button. The glyph (and its face) keep their
+ * size while the touch box is at least the minimum hit size around them:
+ * drawn that large, since the web has no hit slop.
  */
 export function IconButton({
   icon,
@@ -40,9 +45,11 @@ export function IconButton({
   color = colors.white,
   disabled = false,
   style,
+  faceStyle,
   testID,
 }: IconButtonProps) {
   const slop = Math.max(0, Math.ceil((MIN_HIT - size) / 2));
+  const glyph = <Ionicons name={icon} size={size} color={color} />;
   return (
     <Pressable
       onPress={onPress}
@@ -54,7 +61,7 @@ export function IconButton({
       style={[styles.icon, style]}
       testID={testID}
     >
-      <Icon name={icon} size={size} color={color} />
+      {faceStyle === undefined ? glyph : <View style={[styles.face, faceStyle]}>{glyph}</View>}
     </Pressable>
   );
 }
@@ -120,6 +127,7 @@ export function BusyButton({
 
 const styles = StyleSheet.create({
   icon: { minWidth: MIN_HIT, minHeight: MIN_HIT, alignItems: 'center', justifyContent: 'center' },
+  face: { alignItems: 'center', justifyContent: 'center' },
   busy: {
     minHeight: MIN_HIT,
     borderRadius: sizes.buttonRadius,
