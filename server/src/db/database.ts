@@ -168,6 +168,11 @@ export function openSqlite(dbPath: string): Db & { raw: DatabaseSync } {
   raw.exec('PRAGMA foreign_keys = ON');
   raw.exec('PRAGMA busy_timeout = 5000');
   if (dbPath !== ':memory:') raw.exec('PRAGMA journal_mode = WAL');
+  // Pages read through a memory map and a larger page cache: a catalogue of
+  // tens of thousands of dramas then costs no more system calls per read
+  // than a small one.
+  raw.exec('PRAGMA mmap_size = 268435456');
+  raw.exec('PRAGMA cache_size = -32768');
   migrateSqlite(raw);
   return new SqliteDb(raw);
 }

@@ -143,6 +143,17 @@ export async function entitlementFor(db: Db, viewerId: number | null, dramaId: n
   return { member: await isMember(db, viewerId, now), unlockedEpisodeIds: new Set(rows.map((row) => row.episode_id)) };
 }
 
+/**
+ * Whether the viewer may watch one episode, reading only what its price
+ * needs: nothing for a free one, the viewer's unlock of it, then membership.
+ */
+export async function mayWatch(db: Db, viewerId: number | null, episode: EpisodeRow, now: Date): Promise<boolean> {
+  if (!isPaid(episode)) return true;
+  if (viewerId === null) return false;
+  const unlocked = (await db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND episode_id = ?').get(viewerId, episode.id)) !== undefined;
+  return unlocked || isMember(db, viewerId, now);
+}
+
 export function canWatch(episode: EpisodeRow, entitlement: Entitlement): boolean {
   return !isPaid(episode) || entitlement.member || entitlement.unlockedEpisodeIds.has(episode.id);
 }

@@ -83,7 +83,9 @@ type OpeningRow = DramaRow & {
  * one most viewers are offered, so its comments are counted here too.
  */
 function openingQuery(marks: string): string {
-  return `
+  let sql = openingQueries.get(marks);
+  if (sql === undefined) {
+    sql = `
   SELECT d.id, d.slug, d.title, d.synopsis, d.tags, d.total_episodes, d.palette,
     d.published_count AS published, d.base_likes + d.like_reactions AS like_count, d.base_plays + d.plays AS play_count,
     e.id AS episode_id, e.episode_number, e.stream_key, e.duration_seconds, e.coin_price, e.members_only,
@@ -91,7 +93,13 @@ function openingQuery(marks: string): string {
   FROM dramas d
   JOIN episodes e ON e.drama_id = d.id AND e.episode_number = (SELECT MIN(f.episode_number) FROM episodes f WHERE f.drama_id = d.id)
   WHERE d.id IN (${marks})`;
+    openingQueries.set(marks, sql);
+  }
+  return sql;
 }
+
+/** The texts of openingQuery by their marks, one per padded length, made once. */
+const openingQueries = new Map<string, string>();
 
 /** An OpeningRow from the columns of openingQuery, in their order. */
 function openingRow(columns: unknown[]): OpeningRow {
@@ -143,9 +151,9 @@ const MAX_BATCH = 256;
 
 /**
  * The dramas at the page's positions of the session's order, and where the
- * next page starts: one read of a few ids per round, whatever the size of
- * the catalogue. One drama more than the page is looked for, so the last page
- * says it is the last.
+ * next page starts: one read of the page's ids, whatever the size of the
+ * catalogue, and a few more rounds only past missing ones. The page after
+ * the last drama may come back empty, which ends the session too.
  */
 async function pageDramas(
   db: Db,
@@ -155,10 +163,10 @@ async function pageDramas(
   const order = new FeedOrder(position.seed, position.size);
   const found: { row: OpeningRow; position: number }[] = [];
   let scanned = position.offset;
-  let batch = limit + 1;
+  let batch = limit;
   for (
     let round = 0;
-    round < SCAN_ROUNDS && found.length <= limit && scanned < order.size;
+    round < SCAN_ROUNDS && found.length < limit && scanned < order.size;
     round += 1
   ) {
     const positions: number[] = [];
@@ -176,10 +184,13 @@ async function pageDramas(
     });
     batch = Math.min(batch * 2, MAX_BATCH);
   }
-  const rows = found.slice(0, limit).map((entry) => entry.row);
-  const following = found[limit];
-  if (following) return { rows, next: following.position };
-  return { rows, next: scanned < order.size ? scanned : null };
+  const rows = found.slice(0, limit);
+  const last = rows[limit - 1];
+  const next = last ? last.position + 1 : scanned;
+  return {
+    rows: rows.map((entry) => entry.row),
+    next: next < order.size ? next : null,
+  };
 }
 
 interface ProgressRow {

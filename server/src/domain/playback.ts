@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 import { forbidden, notFound } from '../http/errors.ts';
-import { canWatch, entitlementFor, episodeById } from './catalog.ts';
+import { episodeById, mayWatch } from './catalog.ts';
 import { dayKey } from './days.ts';
 
 export const REPORT_KINDS = ['start', 'progress', 'complete'] as const;
@@ -20,7 +20,7 @@ export const WATCHED_SHARE = 0.8;
 export async function recordPlayback(db: Db, viewer: number, kind: ReportKind, episodeId: number, positionSeconds: number, now: Date, zone = 'UTC'): Promise<void> {
   const episode = await episodeById(db, episodeId);
   if (!episode) throw notFound('episode not found');
-  if (!canWatch(episode, await entitlementFor(db, viewer, episode.drama_id, now))) throw forbidden('episode locked');
+  if (!(await mayWatch(db, viewer, episode, now))) throw forbidden('episode locked');
   const duration = Math.ceil(episode.duration_seconds);
   const position = Math.min(Math.floor(positionSeconds), duration);
   await transaction(db, async () => {

@@ -1,7 +1,7 @@
 import type { RouteGroup } from '../http/context.ts';
 import { requireViewer, viewerZone } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
-import { canWatch, entitlementFor, episodeById, progressFor, streamUrl } from '../domain/catalog.ts';
+import { episodeById, mayWatch, streamUrl } from '../domain/catalog.ts';
 import { REPORT_KINDS, recordPlayback } from '../domain/playback.ts';
 import { errorResponses, ok, playback } from '../http/responses.ts';
 
@@ -26,9 +26,14 @@ export const playbackRoutes: RouteGroup = (app, { ctx }, done) => {
     const body = request.body;
     const episode = await episodeById(db, body.episode_id);
     if (!episode || episode.drama_id !== body.drama_id) throw notFound('episode not found');
-    const entitlement = await entitlementFor(db, request.viewerId, episode.drama_id, ctx.clock());
-    if (!canWatch(episode, entitlement)) return { allowed: false, episode_id: episode.id, reason: 'locked' };
-    const progress = (await progressFor(db, request.viewerId, episode.drama_id)).get(episode.id);
+    const viewer = request.viewerId;
+    if (!(await mayWatch(db, viewer, episode, ctx.clock()))) return { allowed: false, episode_id: episode.id, reason: 'locked' };
+    const progress =
+      viewer === null
+        ? undefined
+        : ((await db.prepare('SELECT position_seconds, completed FROM watch_progress WHERE user_id = ? AND episode_id = ?').get(viewer, episode.id)) as
+            | { position_seconds: number; completed: number }
+            | undefined);
     return {
       allowed: true,
       episode_id: episode.id,
