@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy } from '@/i18n/copy';
 
 import { MIN_HIT } from './buttons';
+import { Icon } from './icon';
 import { colors } from './theme';
 import { useUiLanguage } from './ui_language';
 
@@ -22,7 +22,7 @@ export function RetryBody({ message, onRetry }: { message: string; onRetry: () =
         accessibilityLabel={message}
         style={styles.group}
       >
-        <Ionicons name="cloud-offline-outline" size={40} color={colors.white38} />
+        <Icon name="cloud-offline-outline" size={40} color={colors.white38} />
         <Text style={styles.message}>{message}</Text>
         <View style={styles.button}>
           <Text style={styles.buttonText}>{retry}</Text>
