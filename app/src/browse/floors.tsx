@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { int, type Rec, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
+import { MIN_HIT } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { formatCount } from '@/ui/img';
 import { PosterCard, PosterImage } from '@/ui/poster';
@@ -216,11 +217,11 @@ export function RankListCard({ dramas, lang, onOpenDrama }: RankListCardProps) {
               {index === 0 ? (
                 <Icon name="crown" size={14} color={colors.gold} testID="rank-crown" />
               ) : null}
-              title={title}
               <Text style={[styles.rankNumber, { color: medalColor(index) }]}>{index + 1}</Text>
             </View>
             <PosterImage
               coverUrl={text(drama, 'cover_url')}
+              title={title}
               width={48}
               height={64}
               pixelWidth={180}

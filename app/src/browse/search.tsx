@@ -16,7 +16,7 @@ import { accountKey } from '@/backend/queries';
 import { optInt, type Rec, records, strings, text } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
-import { BackButton, IconButton } from '@/ui/buttons';
+import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { PosterImage } from '@/ui/poster';
 import { colors } from '@/ui/theme';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { optText, text } from '@/backend/records';
 import type { Copy, MessageKey } from '@/i18n/copy';
-import { IconButton } from '@/ui/buttons';
+import { IconButton, MIN_HIT } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { PosterImage } from '@/ui/poster';
 import { RetryBody } from '@/ui/retry';
