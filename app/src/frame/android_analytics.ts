@@ -14,16 +14,23 @@ export class ScreenAnalytics {
 
   constructor(private readonly adapter: AnalyticsAdapter) {}
 
-  async start(): Promise<void> {
-    try {
-      await this.adapter.start();
-      this.enabled = true;
-    } catch {
-      this.enabled = false;
-    }
+  private starting: Promise<void> | null = null;
+
+  start(): Promise<void> {
+    this.starting = this.adapter.start().then(
+      () => {
+        this.enabled = true;
+      },
+      () => {
+        this.enabled = false;
+      },
+    );
+    return this.starting;
   }
 
   async screen(name: string): Promise<void> {
+    // Start-up does not wait for analytics, so the first screen can come first.
+    if (this.starting !== null) await this.starting;
     if (!this.enabled || name === this.lastScreen || !isScreenName(name)) return;
     // Recorded before the report completes, so a burst of redraws reports once.
     this.lastScreen = name;

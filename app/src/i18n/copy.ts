@@ -3,21 +3,51 @@
 
 import type { MessageKey } from './en';
 import { en, floorsEn } from './en';
-import { es, floorsEs } from './es';
-import { floorsJa, ja } from './ja';
-import { floorsKo, ko } from './ko';
+import { bundledTables, fetchTables } from './language_tables';
+import type { LanguageTables } from './language_tables.types';
+import { isSupportedLang } from './languages';
 import type { CopyParams, MessageTable } from './types';
-import { zh } from './zh';
 
 export type { MessageKey } from './en';
 export type { CopyParams, MessageTable } from './types';
 
-const messageTables: Readonly<Record<string, MessageTable>> = { zh, ja, es, ko };
-const floorTables: Readonly<Record<string, MessageTable>> = {
-  ja: floorsJa,
-  es: floorsEs,
-  ko: floorsKo,
-};
+// The tables that are in so far. A language whose table has not arrived is
+// drawn in English, never as bare keys.
+const messageTables: Record<string, MessageTable> = {};
+const floorTables: Record<string, MessageTable> = {};
+
+function install(code: string, tables: LanguageTables): void {
+  messageTables[code] = tables.messages;
+  if (tables.floors) floorTables[code] = tables.floors;
+}
+
+for (const [code, tables] of Object.entries(bundledTables)) install(code, tables);
+
+/** Whether `code`'s own texts can be drawn now (English always can). */
+export function languageReady(code: string): boolean {
+  return code === 'en' || !isSupportedLang(code) || Object.hasOwn(messageTables, code);
+}
+
+const loading = new Map<string, Promise<void>>();
+
+/**
+ * Brings in the table of `code` and resolves once its texts can be drawn.
+ * Callers wait for it before redrawing in that language. A fetch that fails
+ * rejects and leaves the language to be tried again.
+ */
+export function loadLanguage(code: string): Promise<void> {
+  if (languageReady(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (pending === undefined) {
+    pending = fetchTables(code)
+      .then((tables) => {
+        if (tables) install(code, tables);
+      })
+      .finally(() => loading.delete(code));
+    loading.set(code, pending);
+  }
+  return pending;
+}
 
 // Keys can be built at run time from server codes, so a code such as
 // "constructor" must not reach the object prototype.
