@@ -5,6 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useNotifier } from '@/backend/notifier';
 import { Copy } from '@/i18n/copy';
 import { VideoSurface } from '@/playback/player/player_surface';
+import { SubtitleOverlay } from '@/playback/subtitles/subtitle_overlay';
 import { Icon } from '@/ui/icon';
 import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
@@ -84,6 +85,13 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
           <Icon name="play" size={72} color={colors.white} style={styles.playIcon} />
         </View>
       ) : null}
+      <SubtitleOverlay
+        player={controller}
+        master={playback.playback?.allowed === true ? playback.streamUrl : null}
+        active={props.active}
+        lang={props.lang}
+        above={props.progressBottom ?? 0}
+      />
       {props.showProgress && playback.error === null && playback.playback?.allowed === true ? (
         // Over the tap layer: a touch on the bar seeks rather than pauses.
         <View style={[styles.progress, { bottom: props.progressBottom ?? 0 }]}>

@@ -1,5 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import { subtitleSettings } from '@/playback/subtitles/subtitle_settings';
 
 import { PlaybackSettingsSheet } from './settings_sheet';
 
@@ -99,5 +102,81 @@ describe('PlaybackSettingsSheet', () => {
     const { onClose } = await open();
     await fireEvent.press(screen.getByTestId('panel-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Subtitles row', () => {
+  const offered = ['en', 'zh', 'ja'].map((language) => ({
+    groupId: 'subs',
+    language,
+    name: language,
+    url: `https://cdn.example.com/subs/${language}/index.m3u8`,
+  }));
+  const player = {};
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    subtitleSettings.reset();
+  });
+
+  const open = (lang: string) =>
+    render(
+      <PlaybackSettingsSheet
+        lang={lang}
+        speed={1.0}
+        quality="auto"
+        qualities={[]}
+        onSpeed={jest.fn()}
+        onQuality={jest.fn()}
+        onClose={jest.fn()}
+      />,
+    );
+
+  const chips = (title: string) =>
+    within(screen.getByLabelText(title))
+      .getAllByRole('radio')
+      .map((chip) => ({
+        label: within(chip).getByText(/./).props.children as string,
+        checked: chip.props.accessibilityState?.checked ?? chip.props['aria-checked'],
+      }));
+
+  test('is left out while the episode offers no subtitles', async () => {
+    await open('en');
+    expect(screen.queryByLabelText('Subtitles')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Subtitles', ['Off', 'English', 'Chinese', 'Japanese'], 'English'],
+    ['zh', '字幕', ['关闭', '英语', '中文', '日语'], '中文'],
+    ['ko', '자막', ['끄기', '영어', '중국어', '일본어'], '끄기'],
+  ])(
+    'in %s: a radio group of off and the offered languages, the default checked',
+    async (lang, title, labels, checked) => {
+      subtitleSettings.offer(player, offered);
+      await open(lang);
+      const group = screen.getByLabelText(title);
+      expect(group.props.accessibilityRole).toBe('radiogroup');
+      const row = chips(title);
+      expect(row.map((chip) => chip.label)).toEqual(labels);
+      expect(row.filter((chip) => chip.checked === true).map((chip) => chip.label)).toEqual([
+        checked,
+      ]);
+      for (const chip of within(group).getAllByRole('radio')) {
+        expect(StyleSheet.flatten(chip.props.style as object)).toMatchObject({ minHeight: 44 });
+      }
+    },
+  );
+
+  test('a pick is checked at once, stored, and keeps the sheet open', async () => {
+    subtitleSettings.offer(player, offered);
+    await open('en');
+    await fireEvent.press(within(screen.getByLabelText('Subtitles')).getByText('Japanese'));
+    expect(chips('Subtitles').find((chip) => chip.checked === true)?.label).toBe('Japanese');
+    await act(() => Promise.resolve());
+    await expect(AsyncStorage.getItem('lorix_app_subtitles')).resolves.toBe('ja');
+    await fireEvent.press(within(screen.getByLabelText('Subtitles')).getByText('Off'));
+    expect(chips('Subtitles').find((chip) => chip.checked === true)?.label).toBe('Off');
+    await expect(AsyncStorage.getItem('lorix_app_subtitles')).resolves.toBe('off');
+    expect(screen.getByLabelText('Speed')).toBeTruthy();
   });
 });

@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNotifier } from '@/backend/notifier';
 import { Copy } from '@/i18n/copy';
+import { subtitleChoice, subtitleOptions } from '@/playback/subtitles/choice';
+import { subtitleSettings } from '@/playback/subtitles/subtitle_settings';
 import { MIN_HIT } from '@/ui/buttons';
 import { colors } from '@/ui/theme';
 
@@ -25,7 +28,10 @@ export interface PlaybackSettingsSheetProps {
   onClose: () => void;
 }
 
-/** Five speeds and the stream's quality rungs; a choice applies at once and keeps the sheet open. */
+/**
+ * Five speeds, the stream's quality rungs and its subtitle languages; a
+ * choice applies at once and keeps the sheet open.
+ */
 export function PlaybackSettingsSheet({
   lang,
   speed,
@@ -40,6 +46,8 @@ export function PlaybackSettingsSheet({
   const [chosenSpeed, setChosenSpeed] = useState<number | null>(null);
   const [chosenQuality, setChosenQuality] = useState<string | null>(null);
   const options = qualityOptions(qualities, copy);
+  useNotifier(subtitleSettings);
+  const offered = subtitleSettings.offered;
   return (
     <BottomPanel onClose={onClose} closeLabel={copy.t('close')}>
       <View style={styles.body}>
@@ -66,6 +74,18 @@ export function PlaybackSettingsSheet({
           }}
         />
         <Text style={styles.hint}>{texts.hint}</Text>
+        {offered.length > 0 ? (
+          <SettingRow
+            title={copy.t('subtitles')}
+            options={subtitleOptions(offered, copy)}
+            selected={subtitleChoice(
+              subtitleSettings.stored,
+              offered.map((rendition) => rendition.language),
+              lang,
+            )}
+            onSelect={(value) => subtitleSettings.choose(value)}
+          />
+        ) : null}
       </View>
     </BottomPanel>
   );
