@@ -8,6 +8,7 @@ import { coinPrice, int, type Rec, truth } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { LockedEpisodeView, PremiumSheet, toastUnlockResult, UnlockSheet } from '@/coins';
 import { Copy } from '@/i18n/copy';
+import { subtitleSettings } from '@/playback/subtitles/subtitle_settings';
 import { CommentSheet, ShareSheet } from '@/social';
 import { formatCount } from '@/ui/img';
 import { useOverlay } from '@/ui/overlay';
@@ -75,6 +76,16 @@ export function DetailScreen({
     if (play.data !== undefined) model.receive(play.data, viewer);
   }, [model, play.data, viewer]);
   useEffect(() => model.announceEpisode(onEpisodeChange));
+  // A sheet or the long synopsis covers the lower screen: cues move above it.
+  const covered =
+    model.openSheet !== null ||
+    model.synopsisExpanded ||
+    model.unlockTarget !== null ||
+    model.membershipOpen;
+  useEffect(() => {
+    subtitleSettings.raise(covered);
+    return () => subtitleSettings.raise(false);
+  }, [covered]);
 
   const spinner = (
     <ActivityIndicator
