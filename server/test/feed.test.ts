@@ -292,6 +292,35 @@ describe("feed items for a viewer", () => {
       [false, false, likesBefore + 1],
     );
   });
+  it("opens at the drama's first episode as it is now, with that episode's comments counted", async () => {
+    const token = await signIn(server, "commenter@example.test");
+    const opening = asRecord((await itemOf(5, null)).episode);
+    const posted = await call(
+      server.app,
+      "POST",
+      `/v1/episodes/${String(opening.id)}/comments`,
+      { token, body: { body: "What an opening" } },
+    );
+    assert.equal(posted.status, 200);
+    assert.equal(
+      asRecord((await itemOf(5, null)).episode).comment_count,
+      (opening.comment_count as number) + 1,
+    );
+
+    const db = server.ctx.db;
+    const prologue = (await db
+      .prepare(
+        "INSERT INTO episodes (drama_id, episode_number, stream_key, duration_seconds) VALUES (5, 0, 'test', 30) RETURNING id",
+      )
+      .get()) as { id: number };
+    const first = asRecord((await itemOf(5, null)).episode);
+    assert.deepEqual(
+      [first.id, first.episode_number, first.comment_count],
+      [Number(prologue.id), 0, 0],
+    );
+    await db.prepare("DELETE FROM episodes WHERE id = ?").run(prologue.id);
+    assert.equal(asRecord((await itemOf(5, null)).episode).id, opening.id);
+  });
 });
 
 describe("kept drama counts", () => {

@@ -316,6 +316,34 @@ export const sqliteMigrations: readonly string[] = [
     UPDATE dramas SET like_reactions = like_reactions + 1 WHERE id = NEW.target_id AND NEW.target_type = 'drama' AND NEW.kind = 'like';
   END;
   `,
+  `
+  -- What the feed shows of each drama without looking further: the episode
+  -- it opens at and that episode's comment count, kept by triggers too.
+  ALTER TABLE dramas ADD COLUMN first_episode_id INTEGER;
+  ALTER TABLE episodes ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE dramas SET first_episode_id = (SELECT e.id FROM episodes e WHERE e.drama_id = dramas.id ORDER BY e.episode_number LIMIT 1);
+  UPDATE episodes SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.episode_id = episodes.id);
+  CREATE TRIGGER episodes_first_in AFTER INSERT ON episodes BEGIN
+    UPDATE dramas SET first_episode_id = (SELECT e.id FROM episodes e WHERE e.drama_id = NEW.drama_id ORDER BY e.episode_number LIMIT 1) WHERE id = NEW.drama_id;
+  END;
+  CREATE TRIGGER episodes_first_out AFTER DELETE ON episodes BEGIN
+    UPDATE dramas SET first_episode_id = (SELECT e.id FROM episodes e WHERE e.drama_id = OLD.drama_id ORDER BY e.episode_number LIMIT 1) WHERE id = OLD.drama_id;
+  END;
+  CREATE TRIGGER episodes_first_moved AFTER UPDATE OF drama_id, episode_number ON episodes BEGIN
+    UPDATE dramas SET first_episode_id = (SELECT e.id FROM episodes e WHERE e.drama_id = dramas.id ORDER BY e.episode_number LIMIT 1)
+      WHERE id IN (OLD.drama_id, NEW.drama_id);
+  END;
+  CREATE TRIGGER comments_counted_in AFTER INSERT ON comments BEGIN
+    UPDATE episodes SET comment_count = comment_count + 1 WHERE id = NEW.episode_id;
+  END;
+  CREATE TRIGGER comments_counted_out AFTER DELETE ON comments BEGIN
+    UPDATE episodes SET comment_count = comment_count - 1 WHERE id = OLD.episode_id;
+  END;
+  CREATE TRIGGER comments_counted_moved AFTER UPDATE OF episode_id ON comments WHEN NEW.episode_id IS NOT OLD.episode_id BEGIN
+    UPDATE episodes SET comment_count = comment_count - 1 WHERE id = OLD.episode_id;
+    UPDATE episodes SET comment_count = comment_count + 1 WHERE id = NEW.episode_id;
+  END;
+  `,
 ];
 
 // The same tables for PostgreSQL. Counters and ids are bigint (read back as
@@ -631,5 +659,37 @@ export const postgresMigrations: readonly string[] = [
     RETURN NULL;
   END $$;
   CREATE TRIGGER likes_counted AFTER INSERT OR DELETE OR UPDATE OF target_type, target_id, kind ON reactions FOR EACH ROW EXECUTE FUNCTION count_likes();
+  `,
+  `
+  -- What the feed shows of each drama without looking further: the episode
+  -- it opens at and that episode's comment count, kept by triggers too.
+  ALTER TABLE dramas ADD COLUMN first_episode_id bigint;
+  ALTER TABLE episodes ADD COLUMN comment_count bigint NOT NULL DEFAULT 0;
+  UPDATE dramas SET first_episode_id = (SELECT e.id FROM episodes e WHERE e.drama_id = dramas.id ORDER BY e.episode_number LIMIT 1);
+  UPDATE episodes SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.episode_id = episodes.id);
+  CREATE FUNCTION first_episode() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN
+      UPDATE dramas SET first_episode_id = (SELECT e.id FROM episodes e WHERE e.drama_id = OLD.drama_id ORDER BY e.episode_number LIMIT 1) WHERE id = OLD.drama_id;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      UPDATE dramas SET first_episode_id = (SELECT e.id FROM episodes e WHERE e.drama_id = NEW.drama_id ORDER BY e.episode_number LIMIT 1) WHERE id = NEW.drama_id;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER episodes_first AFTER INSERT OR DELETE OR UPDATE OF drama_id, episode_number ON episodes FOR EACH ROW EXECUTE FUNCTION first_episode();
+  CREATE FUNCTION count_comments() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN
+      UPDATE episodes SET comment_count = comment_count - 1 WHERE id = OLD.episode_id;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      UPDATE episodes SET comment_count = comment_count + 1 WHERE id = NEW.episode_id;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER comments_counted AFTER INSERT OR DELETE ON comments FOR EACH ROW EXECUTE FUNCTION count_comments();
+  CREATE TRIGGER comments_counted_moved AFTER UPDATE OF episode_id ON comments FOR EACH ROW
+    WHEN (NEW.episode_id IS DISTINCT FROM OLD.episode_id) EXECUTE FUNCTION count_comments();
   `,
 ];

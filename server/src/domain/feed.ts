@@ -78,9 +78,9 @@ type OpeningRow = DramaRow & {
 };
 
 /**
- * Dramas with their first episode, in one read; a drama with no episode yet
- * has nothing to play in the feed and is left out. The first episode is the
- * one most viewers are offered, so its comments are counted here too.
+ * Dramas with their first episode and its comment count, in one read by
+ * keys (both kept on the rows by triggers); a drama with no episode yet has
+ * nothing to play in the feed and is left out.
  */
 function openingQuery(marks: string): string {
   let sql = openingQueries.get(marks);
@@ -88,10 +88,9 @@ function openingQuery(marks: string): string {
     sql = `
   SELECT d.id, d.slug, d.title, d.synopsis, d.tags, d.total_episodes, d.palette,
     d.published_count AS published, d.base_likes + d.like_reactions AS like_count, d.base_plays + d.plays AS play_count,
-    e.id AS episode_id, e.episode_number, e.stream_key, e.duration_seconds, e.coin_price, e.members_only,
-    (SELECT COUNT(*) FROM comments c WHERE c.episode_id = e.id) AS comment_count
+    e.id AS episode_id, e.episode_number, e.stream_key, e.duration_seconds, e.coin_price, e.members_only, e.comment_count
   FROM dramas d
-  JOIN episodes e ON e.drama_id = d.id AND e.episode_number = (SELECT MIN(f.episode_number) FROM episodes f WHERE f.drama_id = d.id)
+  JOIN episodes e ON e.id = d.first_episode_id
   WHERE d.id IN (${marks})`;
     openingQueries.set(marks, sql);
   }
