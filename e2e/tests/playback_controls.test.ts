@@ -141,7 +141,7 @@ describe('playback controls: nothing covers another, in every language; the seek
     });
   }
 
-  it('dragging the seek bar moves the stream, and the resume report follows it', async () => {
+  it('dragging the seek bar moves the stream, the resume report follows it, and arrow keys step', async () => {
     const shots = new Screenshots('playback-seek');
     const { context, page } = await journey.newPage();
     try {
@@ -187,6 +187,16 @@ describe('playback controls: nothing covers another, in every language; the seek
       assert.ok(Math.abs(after - target) < 2, `the stream went to about ${target.toFixed(1)} s (${before.toFixed(1)} → ${after.toFixed(1)})`);
       await waitUntil(() => reported.some((seconds) => Math.abs(seconds - Math.floor(target)) <= 1), 5_000);
       await shots.take(page, 'seeked');
+
+      // From the keyboard: the focused bar steps back five seconds an arrow press.
+      await page.evaluate(({ x, y }) => (document.elementFromPoint(x, y)?.closest('[role="slider"]') as HTMLElement | null)?.focus(), {
+        x: bar.x + bar.width / 2,
+        y,
+      });
+      const beforeKey = (await videoTime(page)) ?? 0;
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await page.waitForFunction((from) => (document.querySelector('video')?.currentTime ?? from) < from - 7, beforeKey, { timeout: 10_000 });
     } finally {
       await context.close();
     }
