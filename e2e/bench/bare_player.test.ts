@@ -10,10 +10,11 @@ describe('the bare page plays hls.js as the app does', () => {
   it('stops when the app loads or creates hls.js otherwise', () => {
     const player = (load: string, create: string) => `hlsClass ??= import(${load}).then((m) => m.default);\nconst hls = ${create};`;
     const cases: [string, string, RegExp][] = [
-      ['other settings', player("'hls.js'", 'new HlsPlayer({ maxBufferLength: 10 })'), /copy the app's settings/],
-      ['the light build', player("'hls.js/light'", 'new HlsPlayer()'), /full hls\.js build/],
-      ['two players', player("'hls.js'", 'new HlsPlayer(); new HlsPlayer()'), /2 times/],
-      ['no player under that name', player("'hls.js'", 'new Hls()'), /0 times/],
+      ['other settings', player("'hls.js/dist/hls.min.js'", 'new HlsPlayer({ maxBufferLength: 10 })'), /copy the app's settings/],
+      ['the light build', player("'hls.js/light'", 'new HlsPlayer()'), /no longer loads hls\.js\/dist\/hls\.min\.js/],
+      ['the ES module without its worker', player("'hls.js'", 'new HlsPlayer()'), /no longer loads hls\.js\/dist\/hls\.min\.js/],
+      ['two players', player("'hls.js/dist/hls.min.js'", 'new HlsPlayer(); new HlsPlayer()'), /2 times/],
+      ['no player under that name', player("'hls.js/dist/hls.min.js'", 'new Hls()'), /0 times/],
     ];
     for (const [name, source, message] of cases) assert.throws(() => checkPlayerConfig(source), message, name);
   });

@@ -18,14 +18,21 @@ export const APP_PLAYER_FILE = path.join(APP_DIR, 'src', 'playback', 'player', '
 export const APP_HLS_ARGUMENTS = '';
 
 /**
+ * The hls.js file the app loads: the minified full build, which carries its
+ * transmuxing worker (the ES module build cannot start one). The bare page
+ * loads this same file, so both convert segments in that worker.
+ */
+export const APP_HLS_BUILD = 'hls.js/dist/hls.min.js';
+
+/**
  * Fails loudly when the app stops creating hls.js the way the bare page does
- * (other settings, another build such as hls.js/light): the baseline would
- * then measure a different player.
+ * (other settings, another build such as hls.js/light or the ES module
+ * without its worker): the baseline would then measure a different player.
  */
 export function checkPlayerConfig(source = readFileSync(APP_PLAYER_FILE, 'utf8')): void {
   const imports = [...source.matchAll(/import\(\s*'(hls\.js[^']*)'\s*\)/g)].map((match) => match[1]);
-  if (imports.length !== 1 || imports[0] !== 'hls.js') {
-    throw new Error(`${APP_PLAYER_FILE} no longer loads the full hls.js build once (found ${JSON.stringify(imports)}); update e2e/bench/bare_player.ts`);
+  if (imports.length !== 1 || imports[0] !== APP_HLS_BUILD) {
+    throw new Error(`${APP_PLAYER_FILE} no longer loads ${APP_HLS_BUILD} once (found ${JSON.stringify(imports)}); update e2e/bench/bare_player.ts`);
   }
   const constructions = [...source.matchAll(/new\s+HlsPlayer\s*\(([^)]*)\)/g)].map((match) => (match[1] as string).trim());
   if (constructions.length !== 1) {
@@ -40,7 +47,7 @@ export function checkPlayerConfig(source = readFileSync(APP_PLAYER_FILE, 'utf8')
 
 /** The same hls.js release the app bundles, resolved from the app's own dependencies (its minified full build). */
 function hlsScript(): string {
-  return readFileSync(createRequire(path.join(APP_DIR, 'package.json')).resolve('hls.js/dist/hls.min.js'), 'utf8');
+  return readFileSync(createRequire(path.join(APP_DIR, 'package.json')).resolve(APP_HLS_BUILD), 'utf8');
 }
 
 export const BARE_PATH = '/__bench/bare.html';
@@ -55,7 +62,7 @@ window.__streams = [];
 let index = 0;
 let current = null;
 let hlsLoaded = null;
-// hls.js comes on first use, as the app loads it.
+// hls.js comes on first use (the app fetches the same file once idle after starting).
 function loadHls() {
   hlsLoaded ??= new Promise((resolve) => {
     const script = document.createElement('script');

@@ -18,6 +18,18 @@ export class FakeVideoElement extends EventTarget {
   playbackRate = 1;
   readyState = 0;
   error: { message: string } | null = null;
+  /** What the element holds, as [start, end] seconds; the test sets it. */
+  bufferedRanges: [number, number][] = [];
+
+  get buffered(): TimeRanges {
+    const ranges = this.bufferedRanges;
+    const at = (index: number) => ranges[index] ?? [0, 0];
+    return {
+      length: ranges.length,
+      start: (index: number) => at(index)[0],
+      end: (index: number) => at(index)[1],
+    };
+  }
 
   setAttribute(name: string, value: string): void {
     this.attributes.set(name, value);

@@ -1,7 +1,8 @@
 // Browser playback: an HTML video element, fed by hls.js wherever hls.js can
 // run (Media Source Extensions); only a browser without MSE gets the element's
-// own HLS support. hls.js is loaded on first use, so screens without video
-// never download it.
+// own HLS support. hls.js is a chunk of its own, fetched once the app is idle
+// after its first load, so the first poster tap does not wait for it and the
+// first screen's images do not share the network with it.
 import type Hls from 'hls.js';
 
 import { colors } from '@/ui/theme';
@@ -17,7 +18,10 @@ let hlsClass: Promise<HlsClass> | null = null;
 
 function loadHls(): Promise<HlsClass> {
   if (hlsClass === null) {
-    const loading = import('hls.js').then((module) => module.default);
+    // The full build carries its transmuxing worker (the ES module cannot start
+    // one): segments are converted off the main thread, by one worker that
+    // serves every stream while any player is alive.
+    const loading = import('hls.js/dist/hls.min.js').then((module) => module.default);
     // A download that failed is tried again by the next player, not remembered.
     loading.catch(() => {
       if (hlsClass === loading) hlsClass = null;
@@ -26,6 +30,16 @@ function loadHls(): Promise<HlsClass> {
   }
   return hlsClass;
 }
+
+/** Starts fetching hls.js when the browser next idles after the page loaded. */
+function loadHlsWhenIdle(): void {
+  if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return;
+  const whenIdle = () => window.requestIdleCallback(() => void loadHls().catch(() => undefined));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+loadHlsWhenIdle();
 
 const MEDIA_EVENTS = [
   'timeupdate',
@@ -94,6 +108,11 @@ export class WebPlatformPlayer implements PlatformPlayer {
   private mediaRecoveries = 0;
   private networkRecoveries = 0;
   private abandonInit: ((error: Error) => void) | null = null;
+  // A player prepared ahead of its turn keeps only what its first moments need:
+  // buffering on would take the network and the main thread from the episode
+  // on screen. The first play lets it buffer as usual.
+  private playAsked = false;
+  private bufferHeld = false;
   // Registered before `notify`, so listeners told of an event read the state it left.
   private readonly onWaiting = () => {
     if (!this.opened || this.waiting) return;
@@ -223,12 +242,29 @@ export class WebPlatformPlayer implements PlatformPlayer {
       this.waiting = false;
       this.notify();
     });
+    hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => this.holdBuffer());
     hls.attachMedia(this.element);
     hls.loadSource(this.url);
   }
 
+  private holdBuffer(): void {
+    const video = this.element;
+    if (this.playAsked || this.bufferHeld || this.hls === null) return;
+    if (!isBuffered(video.buffered, video.currentTime)) return;
+    this.bufferHeld = true;
+    this.hls.pauseBuffering();
+  }
+
+  private releaseBuffer(): void {
+    if (!this.bufferHeld) return;
+    this.bufferHeld = false;
+    this.hls?.resumeBuffering();
+  }
+
   async play(): Promise<void> {
     if (this.disposed) return;
+    this.playAsked = true;
+    this.releaseBuffer();
     const video = this.element;
     try {
       await video.play();
@@ -248,7 +284,10 @@ export class WebPlatformPlayer implements PlatformPlayer {
   }
 
   seek(seconds: number): Promise<void> {
-    if (!this.disposed) this.element.currentTime = seconds;
+    if (this.disposed) return Promise.resolve();
+    // A held buffer that lacks the new position loads it, then holds again.
+    if (!isBuffered(this.element.buffered, seconds)) this.releaseBuffer();
+    this.element.currentTime = seconds;
     return Promise.resolve();
   }
 
@@ -312,6 +351,16 @@ export class WebPlatformPlayer implements PlatformPlayer {
   get failure(): Error | null {
     return this.disposed ? null : this.failed;
   }
+}
+
+// A stream's media often starts a few frames after zero; playback skips that gap.
+const START_GAP_SECONDS = 0.5;
+
+function isBuffered(ranges: TimeRanges, seconds: number): boolean {
+  for (let i = 0; i < ranges.length; i++) {
+    if (seconds >= ranges.start(i) - START_GAP_SECONDS && seconds < ranges.end(i)) return true;
+  }
+  return false;
 }
 
 function finiteOrZero(seconds: number): number {

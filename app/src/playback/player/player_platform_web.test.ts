@@ -5,14 +5,11 @@ import { type FakeVideoElement, installFakeDocument } from '@/test/playback_fake
 import { STREAM_RECOVERIES, WebPlatformPlayer } from './player_platform.web';
 
 type HlsClass = typeof Hls;
-type ErrorHandler = (
-  event: string,
-  data: { fatal: boolean; type: string; details: string },
-) => void;
+type Handler = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
 
-/** Stands in for hls.js: records the recoveries asked of it and lets the test raise its errors. */
+/** Stands in for hls.js: records what is asked of it and lets the test raise its events. */
 class FakeHls {
-  static readonly Events = { ERROR: 'hlsError' };
+  static readonly Events = { ERROR: 'hlsError', FRAG_BUFFERED: 'hlsFragBuffered' };
   static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
   static last: FakeHls | null = null;
   static isSupported(): boolean {
@@ -20,14 +17,14 @@ class FakeHls {
   }
 
   readonly calls: string[] = [];
-  private onError: ErrorHandler | null = null;
+  private readonly handlers = new Map<string, Handler>();
 
   constructor() {
     FakeHls.last = this;
   }
 
-  on(_event: string, handler: ErrorHandler): void {
-    this.onError = handler;
+  on(event: string, handler: Handler): void {
+    this.handlers.set(event, handler);
   }
   attachMedia(): void {
     this.calls.push('attachMedia');
@@ -41,12 +38,26 @@ class FakeHls {
   startLoad(): void {
     this.calls.push('startLoad');
   }
+  pauseBuffering(): void {
+    this.calls.push('pauseBuffering');
+  }
+  resumeBuffering(): void {
+    this.calls.push('resumeBuffering');
+  }
   destroy(): void {
     this.calls.push('destroy');
   }
 
   fatal(type: 'mediaError' | 'networkError' | 'otherError'): void {
-    this.onError?.('hlsError', { fatal: true, type, details: type + 'Details' });
+    this.handlers.get('hlsError')?.('hlsError', { fatal: true, type, details: type + 'Details' });
+  }
+
+  fragmentBuffered(): void {
+    this.handlers.get('hlsFragBuffered')?.('hlsFragBuffered', {
+      fatal: false,
+      type: '',
+      details: '',
+    });
   }
 }
 
@@ -191,5 +202,56 @@ describe('release while opening', () => {
   test('hls.js that cannot be downloaded fails the opening at once', async () => {
     const failing = new WebPlatformPlayer(URL, () => Promise.reject(new Error('chunk failed')));
     await expect(failing.initialize()).rejects.toThrow('could not be loaded');
+  });
+});
+
+describe('a player prepared ahead of its turn', () => {
+  async function prepared(): Promise<WebPlatformPlayer> {
+    const player = new WebPlatformPlayer(URL, loadFake);
+    const ready = player.initialize();
+    await waitFor(() => FakeHls.last !== null);
+    fire(player, 'loadedmetadata');
+    await ready;
+    return player;
+  }
+  const bufferCalls = () =>
+    hls().calls.filter((call) => call === 'pauseBuffering' || call === 'resumeBuffering');
+
+  test('holds its buffer once it has the start, and buffers on from its first play', async () => {
+    const player = await prepared();
+    hls().fragmentBuffered(); // nothing at the position yet
+    expect(bufferCalls()).toEqual([]);
+    videoOf(player).bufferedRanges = [[0.07, 4]]; // the media starts a few frames late
+    hls().fragmentBuffered();
+    hls().fragmentBuffered();
+    expect(bufferCalls()).toEqual(['pauseBuffering']);
+    await player.play();
+    await player.pause();
+    hls().fragmentBuffered(); // played once: buffers as any player does
+    expect(bufferCalls()).toEqual(['pauseBuffering', 'resumeBuffering']);
+  });
+
+  test('a seek beyond what it holds loads that position, then holds again', async () => {
+    const player = await prepared();
+    videoOf(player).bufferedRanges = [[0, 4]];
+    hls().fragmentBuffered();
+    await player.seek(2); // held already
+    expect(bufferCalls()).toEqual(['pauseBuffering']);
+    await player.seek(95);
+    expect(videoOf(player).currentTime).toBe(95);
+    videoOf(player).bufferedRanges = [
+      [0, 4],
+      [94, 98],
+    ];
+    hls().fragmentBuffered();
+    expect(bufferCalls()).toEqual(['pauseBuffering', 'resumeBuffering', 'pauseBuffering']);
+  });
+
+  test('a player asked to play before its first fragment never holds', async () => {
+    const player = await prepared();
+    await player.play();
+    videoOf(player).bufferedRanges = [[0, 4]];
+    hls().fragmentBuffered();
+    expect(bufferCalls()).toEqual([]);
   });
 });
