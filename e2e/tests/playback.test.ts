@@ -119,7 +119,8 @@ describe('playback: the drama screen and the For You feed', () => {
       media.length = 0;
       const again = await openFirstDramaPlaying(page);
       assert.equal(again.rate, 2);
-      const streamed = media.filter((item) => item !== 'master');
+      // Subtitle files are not a rung: they come with every quality.
+      const streamed = media.filter((item) => item !== 'master' && !item.startsWith('subs/'));
       assert.ok(
         streamed.length > 0 && streamed.every((item) => item.startsWith('720p/')),
         `the stored rung plays from the start (${streamed.join(', ')})`,
