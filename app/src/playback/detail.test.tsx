@@ -289,22 +289,40 @@ describe('where the viewer was', () => {
 });
 
 describe('paging', () => {
-  test('settling on the next page makes it current; the page that left releases its player', async () => {
+  test('the next page waits prepared and paused; past half way it plays; the page left behind releases its player', async () => {
     servePlay(payload(episodes(4)));
     await open();
     await waitFor(() => expect(playerOf(101)[0]?.isPlaying).toBe(true));
+    const started = () =>
+      server.requests
+        .filter((r) => r.path === '/v1/playback/start')
+        .map((r) => (r.body as { episode_id: number }).episode_id);
 
-    await scrollPager('episode-pager', PAGE_HEIGHT / 2, 4);
-    await waitFor(() => expect(playerOf(102)).toHaveLength(1));
-    expect(FakePlayers.live).toHaveLength(2);
+    // Prepared out of sight: loaded, not playing, its start not reported.
+    await waitFor(() => expect(playerOf(102)[0]?.calls).toContain('initialize'));
+    expect(playerOf(102)[0]!.calls).not.toContain('play');
+    expect(started()).toEqual([101]);
+
+    await scrollPager('episode-pager', PAGE_HEIGHT * 0.4, 4);
+    expect(playerOf(102)[0]!.isPlaying).toBe(false);
+    await scrollPager('episode-pager', PAGE_HEIGHT * 0.6, 4);
+    await waitFor(() => expect(playerOf(102)[0]!.isPlaying).toBe(true));
+    expect(playerOf(101)[0]!.isPlaying).toBe(false);
+    expect(playerOf(102)).toHaveLength(1);
     expect(topTitle()).toBe('EP 1');
+    await waitFor(() => expect(started()).toEqual([101, 102]));
 
     await scrollPager('episode-pager', PAGE_HEIGHT, 4);
     expect(topTitle()).toBe('EP 2');
     expect(playerOf(101)[0]!.disposed).toBe(true);
-    expect(FakePlayers.live.map((player) => player.url)).toEqual([
-      'https://cdn.test/v/master.m3u8?ep=102',
-    ]);
+    await waitFor(() =>
+      expect(FakePlayers.live.map((player) => player.url)).toEqual([
+        'https://cdn.test/v/master.m3u8?ep=102',
+        'https://cdn.test/v/master.m3u8?ep=103',
+      ]),
+    );
+    expect(playerOf(103)[0]!.isPlaying).toBe(false);
+    expect(started()).toEqual([101, 102]);
   });
 
   test('the end of an episode jumps to the next one; the last one stays', async () => {
@@ -354,10 +372,14 @@ describe('settings', () => {
     expect(screen.getByText('Playback Settings')).toBeTruthy();
     await fireEvent.press(screen.getByText('2.0x'));
     await fireEvent.press(screen.getByText('720P'));
+    // The page on screen and the one prepared after it both follow the choice.
     await waitFor(() =>
-      expect(FakePlayers.live.map((p) => p.url)).toEqual(['https://cdn.test/v/720p/index.m3u8']),
+      expect(FakePlayers.live.map((p) => p.url)).toEqual([
+        'https://cdn.test/v/720p/index.m3u8',
+        'https://cdn.test/v/720p/index.m3u8',
+      ]),
     );
-    expect(FakePlayers.live[0]!.speed).toBe(2);
+    expect(FakePlayers.live.map((p) => p.speed)).toEqual([2, 2]);
     expect(await Prefs.getDouble(PrefKey.speed)).toBe(2);
     expect(await Prefs.getString(PrefKey.quality)).toBe('720P');
     expect(screen.getByText('Playback Settings')).toBeTruthy(); // still open

@@ -130,7 +130,7 @@ export function DetailScreen({
         onSettle={(index) => model.onSettle(index)}
         handle={model.pager}
         extraData={revision}
-        renderPage={(episode, index) =>
+        renderPage={(episode, index, focused) =>
           truth(episode, 'locked') ? (
             // The rail stays over a locked page: its panel keeps to the left of it,
             // so that no rail button lies over the way to unlock.
@@ -149,7 +149,7 @@ export function DetailScreen({
               key={int(episode, 'id')}
               dramaId={dramaId}
               episode={episode}
-              current={index === model.currentIndex}
+              current={focused}
               token={token}
               speed={model.speed}
               quality={model.quality}

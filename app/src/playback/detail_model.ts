@@ -33,6 +33,7 @@ import {
   reactionValue,
   sameLabels,
 } from './detail_logic';
+import { askPlaybackEarly } from './playback_requests';
 import type { PlayerPagerHandle } from './player_pager';
 
 export type DetailSheet = 'episodes' | 'settings' | 'share' | 'comments';
@@ -205,6 +206,11 @@ export class DetailModel extends ChangeNotifier {
       this.pagerGeneration++;
     }
     this.initialEpisode = undefined;
+    // The episode to show is known now; its player is drawn and laid out after.
+    const shown = this.currentEpisode;
+    if (this.episodes.length > 0 && !truth(shown, 'locked')) {
+      askPlaybackEarly(this.session?.token ?? null, this.dramaId, int(shown, 'id'));
+    }
     this.notify();
     const waiting = this.waitingForPayload;
     this.waitingForPayload = [];

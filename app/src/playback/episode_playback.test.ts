@@ -7,6 +7,7 @@ import { FakeServer, type SeenRequest } from '@/test/fake_server';
 import {
   type EpisodeInputs,
   EpisodePlayback,
+  ShownLoads,
   STALL_GIVE_UP_MS,
   STALL_SPINNER_MS,
 } from './episode_playback';
@@ -181,10 +182,21 @@ test('report failures are ignored', async () => {
 });
 
 describe('quality', () => {
-  test('the ladder goes to the host before the video is loaded', async () => {
+  test('at auto the master opens while the ladder is read; the ladder still goes to the host', async () => {
     const seen: [string[], number][] = [];
     await started({ onQualities: (labels) => seen.push([labels, FakePlayers.created.length]) });
+    expect(seen).toEqual([[['480P', '720P'], 1]]);
+    expect(platform().url).toBe(MASTER);
+  });
+
+  test('a chosen rung waits for the ladder, which goes to the host before the video is loaded', async () => {
+    const seen: [string[], number][] = [];
+    await started({
+      quality: '720P',
+      onQualities: (labels) => seen.push([labels, FakePlayers.created.length]),
+    });
     expect(seen).toEqual([[['480P', '720P'], 0]]);
+    expect(platform().url).toBe(URL_720);
   });
 
   test('a stored 1080P on a ladder that tops at 720P plays the master at auto', async () => {
@@ -528,5 +540,77 @@ describe('a stream that runs dry', () => {
     jest.advanceTimersByTime(STALL_GIVE_UP_MS);
     expect(redraw).not.toHaveBeenCalled();
     expect(playback.error).toBeNull();
+  });
+});
+
+describe('a page prepared ahead of its turn', () => {
+  function prepared(overrides: Partial<EpisodeInputs>, shownLoads = new ShownLoads()) {
+    const playback = new EpisodePlayback(inputs({ active: false, ...overrides }), {
+      player: new LorixPlayer(createFakePlatformPlayer),
+      shownLoads,
+    });
+    playback.start();
+    return playback;
+  }
+  const asked = () => server.requests.filter((r) => r.path === '/v1/playback').length;
+
+  test('loads paused; its start and its ladder wait until it is shown, then it plays', async () => {
+    const ladders = jest.fn();
+    const playback = prepared({ resumeSeconds: 30, onQualities: ladders });
+    await settle();
+    expect(platform().calls).toEqual(['initialize', 'seek 30', 'speed 1']);
+    expect(reports()).toEqual([]);
+    expect(ladders).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(60_000);
+    expect(reports()).toEqual([]);
+
+    playback.update(inputs({ resumeSeconds: 30, onQualities: ladders }));
+    await settle();
+    expect(platform().calls.at(-1)).toBe('play');
+    expect(ladders).toHaveBeenCalledWith(['480P', '720P']);
+    expect(reports()).toEqual([['start', 30]]);
+  });
+
+  test('a guest prepared and shown sends no reports', async () => {
+    const playback = prepared({ token: null });
+    await settle();
+    playback.update(inputs({ token: null }));
+    await settle();
+    expect(platform().isPlaying).toBe(true);
+    expect(reports()).toEqual([]);
+  });
+
+  test('waits for the episode on screen to play before it asks for its own', async () => {
+    const shownLoads = new ShownLoads();
+    const shownPlays = shownLoads.begin();
+    const playback = prepared({}, shownLoads);
+    await settle();
+    expect(asked()).toBe(0);
+    shownPlays();
+    await settle();
+    expect(asked()).toBe(1);
+    expect(playback.streamUrl).toBe(MASTER);
+  });
+
+  test('shown while it waits, it loads at once', async () => {
+    const shownLoads = new ShownLoads();
+    shownLoads.begin(); // never ends
+    const playback = prepared({}, shownLoads);
+    await settle();
+    playback.update(inputs());
+    await settle();
+    expect(asked()).toBe(1);
+    expect(platform().isPlaying).toBe(true);
+    expect(reports()).toEqual([['start', 0]]);
+  });
+
+  test('a locked episode prepared and shown never plays', async () => {
+    server.on('POST', '/v1/playback', { json: { allowed: false } });
+    const playback = prepared({});
+    await settle();
+    playback.update(inputs());
+    await settle();
+    expect(FakePlayers.created).toHaveLength(0);
+    expect(reports()).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ import { ChangeNotifier } from '@/backend/notifier';
 import { type HlsVariant, loadHlsVariants } from '@/playback/player/hls';
 import { LorixPlayer } from '@/playback/player/player';
 
+import { askPlayback } from './playback_requests';
+
 export const PROGRESS_REPORT_MS = 15_000;
 /** A stall shorter than this shows nothing: a seek or a quick refill is no news to the viewer. */
 export const STALL_SPINNER_MS = 500;
@@ -41,6 +43,7 @@ export interface EpisodePlaybackDeps {
   player?: LorixPlayer;
   loadVariants?: (url: string) => Promise<HlsVariant[]>;
   watchAppState?: AppStateWatch;
+  shownLoads?: ShownLoads;
 }
 
 const watchAppState: AppStateWatch = (onChange) => {
@@ -49,6 +52,39 @@ const watchAppState: AppStateWatch = (onChange) => {
 };
 
 type ReportKind = 'start' | 'progress' | 'complete';
+
+/**
+ * Counts the loads of episodes on screen. A page prepared ahead of its turn
+ * waits until none is under way, so it never takes network or main thread
+ * from the episode the viewer is waiting for.
+ */
+export class ShownLoads {
+  private count = 0;
+  private waiting: (() => void)[] = [];
+
+  /** A shown episode starts loading; gives back what to call once it plays (or failed). */
+  begin(): () => void {
+    this.count++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.count--;
+      if (this.count > 0) return;
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const wake of waiting) wake();
+    };
+  }
+
+  /** Settles once no shown episode is loading. */
+  idle(): Promise<void> {
+    if (this.count === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+const shownLoads = new ShownLoads();
 
 export class EpisodePlayback extends ChangeNotifier {
   readonly player: LorixPlayer;
@@ -74,11 +110,18 @@ export class EpisodePlayback extends ChangeNotifier {
   private lastPosition = 0;
   private hasPlayed = false;
   private lastReportedPosition: number | null = null;
+  // A page prepared ahead of its turn loads and waits paused: its start is
+  // reported, and its ladder given to the host, only once it is the one shown.
+  private pendingStart: number | null = null;
+  private ladderRead = false;
   private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
   private giveUpTimer: ReturnType<typeof setTimeout> | null = null;
   private stopWatchingAppState: (() => void) | null = null;
   private readonly loadVariants: (url: string) => Promise<HlsVariant[]>;
   private readonly watchAppState: AppStateWatch;
+  private readonly shownLoads: ShownLoads;
+  // Wakes a prepared load waiting for its turn once its page is shown.
+  private onShown: (() => void) | null = null;
 
   constructor(inputs: EpisodeInputs, deps: EpisodePlaybackDeps = {}) {
     super();
@@ -86,6 +129,7 @@ export class EpisodePlayback extends ChangeNotifier {
     this.player = deps.player ?? new LorixPlayer();
     this.loadVariants = deps.loadVariants ?? loadHlsVariants;
     this.watchAppState = deps.watchAppState ?? watchAppState;
+    this.shownLoads = deps.shownLoads ?? shownLoads;
   }
 
   /** The player is shown: load its episode. */
@@ -126,7 +170,12 @@ export class EpisodePlayback extends ChangeNotifier {
     }
     if (next.quality !== previous.quality) void this.applyQuality(next.quality);
     if (next.speed !== previous.speed) void this.player.setSpeed(next.speed).catch(ignore);
-    if (next.active && !previous.active && !this.userPaused) void this.player.play().catch(ignore);
+    if (next.active && !previous.active) {
+      this.onShown?.();
+      if (this.ladderRead) this.announceLadder();
+      if (!this.userPaused) void this.player.play().catch(ignore);
+      this.beginReports();
+    }
     if (!next.active && previous.active) void this.player.pause().catch(ignore);
     if (next.active !== previous.active) this.watchStall();
   }
@@ -140,41 +189,54 @@ export class EpisodePlayback extends ChangeNotifier {
     const startSeconds = this.lastPosition > 0 ? this.lastPosition : this.inputs.resumeSeconds;
     const retry = this.error !== null;
     this.loadInFlight = true;
+    this.ladderRead = false;
+    this.pendingStart = null;
     if (retry) this.notify();
+    let loaded: (() => void) | null = null;
     try {
-      const answer = await new LorixApi(this.inputs.token).postJson(Endpoints.playback, {
-        drama_id: dramaId,
-        episode_id: episodeId,
-      });
+      if (!this.inputs.active) {
+        await Promise.race([
+          this.shownLoads.idle(),
+          new Promise<void>((resolve) => (this.onShown = resolve)),
+        ]);
+        this.onShown = null;
+        if (stale()) return;
+      }
+      if (this.inputs.active) loaded = this.shownLoads.begin();
+      const answer = await askPlayback(this.inputs.token, dramaId, episodeId);
       if (stale()) return;
       this.playback = answer;
       if (answer.allowed === true) {
         const url = answer.url;
         if (typeof url !== 'string') throw new TypeError('playback answer without a url');
         this.streamUrl = url;
-        const variants = await this.loadVariants(url);
+        const quality = this.inputs.quality;
+        // A page prepared ahead of its turn waits, ready, until it becomes the
+        // current one; a viewer who paused while it loaded keeps it paused.
+        const shouldPlay = () => !this.userPaused && this.inputs.active;
+        const ladder = this.loadVariants(url);
+        // The master address needs no ladder to play: it opens while the
+        // ladder is read; only a chosen rung waits for its address.
+        const opening =
+          quality === 'auto' ? this.openAt(url, startSeconds, shouldPlay, stale) : null;
+        opening?.catch(ignore);
+        const variants = await ladder;
         if (stale()) return;
         this.variants = variants;
-        this.inputs.onQualities?.(variants.map((variant) => variant.label));
-        const quality = this.inputs.quality;
+        this.ladderRead = true;
+        if (this.inputs.active) this.announceLadder();
         this.currentQuality = this.effectiveQuality(quality);
-        // A viewer who paused while the episode was loading keeps it paused.
-        await this.openAt(
-          this.urlFor(quality, url),
-          startSeconds,
-          // A page only partly on screen waits, ready, until it becomes the current one.
-          () => !this.userPaused && this.inputs.active,
-          stale,
-        );
+        await (opening ?? this.openAt(this.urlFor(quality, url), startSeconds, shouldPlay, stale));
         if (stale()) return;
-        this.report('start', startSeconds);
-        this.startTimer();
+        this.pendingStart = startSeconds;
+        if (this.inputs.active) this.beginReports();
       }
       this.error = null;
     } catch {
       if (stale()) return;
       this.error = 'network';
     } finally {
+      loaded?.();
       if (!stale()) {
         this.loadInFlight = false;
         this.notify();
@@ -186,6 +248,18 @@ export class EpisodePlayback extends ChangeNotifier {
         void this.applyQuality(this.inputs.quality);
       }
     }
+  }
+
+  private announceLadder(): void {
+    this.inputs.onQualities?.(this.variants.map((variant) => variant.label));
+  }
+
+  /** The loaded episode is the one shown: its start is told once, then its progress. */
+  private beginReports(): void {
+    if (this.pendingStart === null) return;
+    this.report('start', this.pendingStart);
+    this.pendingStart = null;
+    this.startTimer();
   }
 
   /** The address of rung `quality`, or the master address for "auto" or an unknown rung. */
@@ -308,6 +382,8 @@ export class EpisodePlayback extends ChangeNotifier {
     this.lastPosition = 0;
     this.hasPlayed = false;
     this.lastReportedPosition = null;
+    this.pendingStart = null;
+    this.ladderRead = false;
     // The old episode must not report its end under the new episode's id.
     this.player.removeListener(this.onPlayerChange);
     void this.player.pause().catch(ignore);

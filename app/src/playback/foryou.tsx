@@ -79,10 +79,10 @@ export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
               tintColor={colors.accent}
             />
           }
-          renderPage={(item, index) => (
+          renderPage={(item, index, focused) => (
             <FeedSlot
               item={item}
-              active={index === drawnIndex}
+              active={focused}
               lang={lang}
               onOpenDrama={onOpenDrama}
               onEnded={() => moveOn(index)}

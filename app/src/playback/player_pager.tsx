@@ -21,7 +21,9 @@ import {
 import { colors } from '@/ui/theme';
 
 import {
+  focusedPage,
   inRange,
+  livePages,
   type PageRange,
   sameRange,
   settledPage,
@@ -38,8 +40,12 @@ export interface PlayerPagerProps<T> {
   keyOf: (item: T, index: number) => string;
   /** The page shown first. */
   initialIndex: number;
-  /** The content of a page; called only for pages at least partly on screen. */
-  renderPage: (item: T, index: number) => ReactNode;
+  /**
+   * The content of a page; called for pages at least partly on screen and for
+   * the page after the one the pager rests on. `focused`: the page fills most
+   * of the screen (the one to play), also while a finger still drags.
+   */
+  renderPage: (item: T, index: number, focused: boolean) => ReactNode;
   /** The pager came to rest on another page. */
   onSettle: (index: number) => void;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -51,9 +57,10 @@ export interface PlayerPagerProps<T> {
 
 /**
  * A vertical pager of full-height pages over one FlatList with paging.
- * A page's content exists only while the page is at least partly on screen,
- * so there are never more than two players, and a page that leaves the
- * screen takes its player with it.
+ * A page's content exists while the page is at least partly on screen, and
+ * for the page after the one the pager rests on (prepared, out of sight), so
+ * there are never more than three players, and a page that leaves the
+ * screen behind takes its player with it.
  */
 export function PlayerPager<T>({
   items,
@@ -68,11 +75,14 @@ export function PlayerPager<T>({
 }: PlayerPagerProps<T>) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const startIndex = clampIndex(initialIndex, items.length);
-  const [range, setRange] = useState<PageRange>({ first: startIndex, last: startIndex });
+  const [visible, setVisible] = useState<PageRange>({ first: startIndex, last: startIndex });
+  const [restingOn, setRestingOn] = useState(startIndex);
+  const [focus, setFocus] = useState(startIndex);
   const list = useRef<FlatList<T>>(null);
   const settled = useRef(startIndex);
   const pageHeight = size.height;
   const count = items.length;
+  const range = livePages(visible, restingOn, count);
 
   useImperativeHandle(
     handle,
@@ -80,7 +90,9 @@ export function PlayerPager<T>({
       jumpTo(index: number) {
         if (index < 0 || index >= count) return;
         settled.current = index;
-        setRange({ first: index, last: index });
+        setVisible({ first: index, last: index });
+        setRestingOn(index);
+        setFocus(index);
         list.current?.scrollToOffset({ offset: index * pageHeight, animated: false });
       },
     }),
@@ -102,10 +114,12 @@ export function PlayerPager<T>({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     const next = visiblePages(offset, pageHeight, count);
-    setRange((old) => (sameRange(old, next) ? old : next));
+    setVisible((old) => (sameRange(old, next) ? old : next));
+    setFocus(focusedPage(offset, pageHeight, count));
     const page = settledPage(offset, pageHeight, count);
     if (page !== null && page !== settled.current) {
       settled.current = page;
+      setRestingOn(page);
       onSettle(page);
     }
   };
@@ -118,10 +132,15 @@ export function PlayerPager<T>({
           testID={testID === undefined ? undefined : `${testID}-list`}
           data={items}
           keyExtractor={keyOf}
-          extraData={[range, extraData]}
+          extraData={[range, visible, focus, extraData]}
           renderItem={({ item, index }) => (
-            <View style={{ width: size.width, height: pageHeight }}>
-              {inRange(range, index) ? renderPage(item, index) : null}
+            <View
+              style={{ width: size.width, height: pageHeight }}
+              // A page prepared out of sight is no part of what the viewer can reach.
+              accessibilityElementsHidden={!inRange(visible, index)}
+              importantForAccessibility={inRange(visible, index) ? 'auto' : 'no-hide-descendants'}
+            >
+              {inRange(range, index) ? renderPage(item, index, index === focus) : null}
             </View>
           )}
           getItemLayout={(_data, index) => ({

@@ -27,6 +27,24 @@ export function settledPage(offset: number, pageHeight: number, count: number): 
   return clamp(nearest, 0, count - 1);
 }
 
+/** The page that fills most of the screen at `offset`: the one to play, even mid-swipe. */
+export function focusedPage(offset: number, pageHeight: number, count: number): number {
+  if (count <= 0 || pageHeight <= 0) return 0;
+  return clamp(Math.round(offset / pageHeight), 0, count - 1);
+}
+
+/**
+ * The pages whose content is drawn: those on screen, and the page after the
+ * one the pager rests on, prepared ahead so that a swipe only has to start
+ * it. Never more than three.
+ */
+export function livePages(visible: PageRange, settled: number, count: number): PageRange {
+  const ahead = settled + 1;
+  if (visible.last < visible.first || ahead >= count) return visible;
+  if (ahead < visible.first - 1 || ahead > visible.last + 1) return visible;
+  return { first: Math.min(visible.first, ahead), last: Math.max(visible.last, ahead) };
+}
+
 export function sameRange(a: PageRange, b: PageRange): boolean {
   return a.first === b.first && a.last === b.last;
 }
