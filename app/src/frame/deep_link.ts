@@ -2,7 +2,7 @@
 // origin ("https://vantora.tv/play/…"), or the app's own scheme
 // ("vantora://play/…").
 
-import { parsePlayPath, type PlayLink } from '@/social';
+import { parsePlayPath, type PlayLink } from '@/social/play_link';
 
 export const APP_SCHEME = 'vantora';
 

@@ -1,30 +1,34 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoginSheet } from '@/auth/login_sheet';
 import { SessionScope } from '@/backend/session';
 import { HomeScreen } from '@/browse/home';
-import { SearchScreen } from '@/browse/search';
 import { Copy, type MessageKey } from '@/i18n/copy';
 import { LANGUAGE_ROWS } from '@/i18n/languages';
-import { MeScreen } from '@/me/me';
-import { DetailScreen } from '@/playback/detail';
-import { ForYouScreen } from '@/playback/foryou';
-import { RewardsScreen } from '@/rewards/rewards';
 import { useBackAction } from '@/ui/back_action';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import type { GlyphName } from '@/ui/glyphs';
 import { Icon } from '@/ui/icon';
 import { useOverlay } from '@/ui/overlay';
+import { LoadingBody } from '@/ui/retry';
 import { InSheetLayer } from '@/ui/sheet';
 import { colors, sizes } from '@/ui/theme';
 import { toast } from '@/ui/toast';
-import { UpdatePrompt } from '@/update/prompt';
 
 import { visibleAndroidScreen } from './analytics_screen';
 import { AndroidAnalytics } from './android_analytics';
 import { LanguagePage } from './language';
+import {
+  checkForUpdate,
+  DetailScreen,
+  ForYouScreen,
+  LoginSheet,
+  MeScreen,
+  prefetchScreens,
+  RewardsScreen,
+  SearchScreen,
+} from './screens';
 import { SlugLanding } from './slug_landing';
 import { useLandingLinks, watchPath, type WatchTarget } from './watch_target';
 
@@ -95,14 +99,25 @@ function useUpdateOffer(lang: string, localeReady: boolean): void {
     const frame = requestAnimationFrame(() => {
       if (offered.current) return;
       offered.current = true;
-      void UpdatePrompt.check({ lang });
+      void checkForUpdate({ lang });
     });
     return () => cancelAnimationFrame(frame);
   }, [lang, localeReady]);
 }
 
+/** How long after start the other screens' code is fetched: after Home's own first load. */
+const PREFETCH_DELAY_MS = 1500;
+
+function usePrefetchedScreens(): void {
+  useEffect(() => {
+    const timer = setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
   const session = SessionScope.of();
+  usePrefetchedScreens();
   const [tab, setTab] = useState(0);
   const [watch, setWatch] = useState<WatchTarget | null>(null);
   const [episodeOnScreen, setEpisodeOnScreen] = useState<number | null>(null);
@@ -228,13 +243,18 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
           onSearch={() => setOverlay('search')}
         />
       )}
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        {/* Stands in while a screen's code is on its way (in the browser only). */}
+        <Suspense fallback={<LoadingBody label={new Copy(lang).t('loading')} />}>{body}</Suspense>
+      </View>
       {dramaOpen ? null : <BottomBar lang={lang} tab={tab} onSelect={selectTab} />}
       {/* In the sheet layer, so it also lies over a sheet whose action asked for sign-in. */}
       {session.loginRequested ? (
         <InSheetLayer>
           <View style={styles.layer} role="dialog" aria-label={new Copy(lang).t('sign_in')}>
-            <LoginSheet session={session} lang={lang} />
+            <Suspense fallback={null}>
+              <LoginSheet session={session} lang={lang} />
+            </Suspense>
           </View>
         </InSheetLayer>
       ) : null}

@@ -15,11 +15,11 @@ import { OverlayHost } from '@/ui/overlay';
 import { PageHost } from '@/ui/page';
 import { colors } from '@/ui/theme';
 import { UiLanguageScope } from '@/ui/ui_language';
-import { UpdateHost } from '@/update/prompt';
 
 import { AndroidAnalytics } from './android_analytics';
 import { setDocumentLanguage } from './document_language';
 import { HomeShell } from './home_shell';
+import { UpdateHost } from './screens';
 
 // Set up in this order: Google sign-in, preference store, URL launcher, video
 // player, web view. Only services that need a set-up step are listed.

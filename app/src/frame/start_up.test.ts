@@ -9,6 +9,8 @@ import { startUp } from './main';
 const never = () => new Promise<never>(() => undefined);
 
 beforeEach(async () => {
+  // The real registration loads the native module, which Jest has not got.
+  jest.spyOn(googleSignInAdapter, 'register').mockResolvedValue();
   resetDeviceIdForTests();
   await Prefs.remove(PrefKey.locale);
   await Prefs.remove(PrefKey.device);

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { type PlayLink, playPath } from '@/social';
+import { type PlayLink, playPath } from '@/social/play_link';
 
 import { playLinkOf } from './deep_link';
 import { landing } from './landing';
