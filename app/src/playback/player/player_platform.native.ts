@@ -41,7 +41,12 @@ export class ExpoPlatformPlayer implements PlatformPlayer {
         }
         notify();
       }),
-      this.video.addListener('sourceLoad', notify),
+      this.video.addListener('sourceLoad', () => {
+        // The app draws the cues itself, the same on every platform; ExoPlayer
+        // would otherwise pick a track of its own when system captions are on.
+        this.video.subtitleTrack = null;
+        notify();
+      }),
       this.video.addListener('playToEnd', () => {
         this.ended = true;
         notify();
