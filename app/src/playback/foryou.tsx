@@ -7,6 +7,7 @@ import { useNotifier } from '@/backend/notifier';
 import { int, optInt, type Rec, record, tagLine, text } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
+import { subtitleSettings } from '@/playback/subtitles/subtitle_settings';
 import { CommentSheet, ShareSheet } from '@/social';
 import { MIN_HIT } from '@/ui/buttons';
 import { formatCount } from '@/ui/img';
@@ -130,6 +131,13 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
     slot.setToaster((message) => toast(overlay, message));
     return () => slot.setToaster(null);
   }, [slot, overlay]);
+  // A sheet over the slot on screen covers the lower screen: cues move above it.
+  const covered = active && (slot.shareOpen || slot.commentsOpen);
+  useEffect(() => {
+    if (!covered) return;
+    subtitleSettings.raise(true);
+    return () => subtitleSettings.raise(false);
+  }, [covered]);
 
   const copy = new Copy(lang);
   const drama = record(item, 'drama');
