@@ -72,7 +72,8 @@ describe('playback: the drama screen and the For You feed', () => {
       const next = await playingVideo(page, { other: first.number });
       assert.equal(await topEpisode(page), episode + 1);
       assert.ok(next.number > first.number, 'the next episode plays in a new stream');
-      assert.equal(await page.locator('video').count(), 1, 'the finished episode released its video');
+      assert.equal(await page.locator(`video[data-number="${first.number}"]`).count(), 0, 'the finished episode released its video');
+      assert.ok((await page.locator('video').count()) <= 2, 'besides the episode playing, only the one after it waits');
       await shots.take(page, 'next-episode');
     } finally {
       await context.close();
@@ -131,7 +132,7 @@ describe('playback: the drama screen and the For You feed', () => {
     }
   });
 
-  it('the feed plays and pages, never holding more than two videos', async () => {
+  it('the feed plays and pages, the next slot waiting with its first frame, never holding more than three videos', async () => {
     const shots = new Screenshots('playback-feed');
     const { context, page } = await journey.newPage();
     try {
@@ -143,6 +144,15 @@ describe('playback: the drama screen and the For You feed', () => {
 
       let previous = first;
       for (let swipe = 1; swipe <= 3; swipe++) {
+        // The next slot is there before the swipe, paused on its first frame: no black page scrolls in.
+        await page.waitForFunction(
+          (playing) =>
+            Array.from(document.querySelectorAll('video')).some(
+              (video) => Number(video.dataset.number) > playing && video.paused && video.readyState >= 2 && video.style.opacity === '1',
+            ),
+          previous.number,
+          { timeout: 30_000 },
+        );
         await page.evaluate(() => {
           const list = document.querySelector('[data-testid="feed-pager-list"]') as HTMLElement;
           list.scrollBy({ top: list.clientHeight, behavior: 'smooth' });
@@ -160,12 +170,13 @@ describe('playback: the drama screen and the For You feed', () => {
               look();
             }),
         );
-        assert.ok(most <= 2, `at most two videos during a swipe (saw ${most})`);
+        assert.ok(most <= 3, `at most three videos during a swipe (saw ${most})`);
         const current = await playingVideo(page, { other: previous.number });
         assert.ok(current.number > previous.number, 'the next slot plays its own stream');
         previous = current;
       }
-      assert.equal(await page.locator('video').count(), 1, 'slots that left the screen released their videos');
+      assert.ok((await page.locator(`video[data-number="${first.number}"]`).count()) === 0, 'slots that left the screen released their videos');
+      assert.ok((await page.locator('video').count()) <= 2, 'the slot on screen and the one after it, no more');
       await shots.take(page, 'fourth-slot');
     } finally {
       await context.close();
