@@ -21,6 +21,7 @@ import { colors } from '@/ui/theme';
 import {
   carouselPixelWidth,
   carouselSize,
+  nearSlide,
   nextSlide,
   type OpenDrama,
   openRecord,
@@ -154,6 +155,8 @@ export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProp
             width={frame.width}
             height={frame.height}
             pixelWidth={pixelWidth}
+            // Only the slide on screen and its neighbours fetch their images.
+            near={nearSlide(page, index, slides.length)}
             badge={new Copy(lang).t('exclusive')}
             onOpenDrama={onOpenDrama}
           />
@@ -200,6 +203,7 @@ function BannerSlide({
   width,
   height,
   pixelWidth,
+  near,
   badge,
   onOpenDrama,
 }: {
@@ -208,8 +212,12 @@ function BannerSlide({
   width: number;
   height: number;
   pixelWidth: number;
+  near: boolean;
   onOpenDrama: OpenDrama;
 }) {
+  // A slide keeps its image once it has asked for it, so turning back does not blank it.
+  const [wanted, setWanted] = useState(near);
+  if (near && !wanted) setWanted(true);
   const shade = 'shade' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const kicker = text(slide, 'kicker');
   const headline = bannerHeadline(slide);
@@ -221,7 +229,11 @@ function BannerSlide({
       accessibilityRole="button"
       style={[styles.slide, { width, height }]}
     >
-      <PosterImage coverUrl={text(slide, 'cover_url')} title={null} pixelWidth={pixelWidth} />
+      <PosterImage
+        coverUrl={wanted ? text(slide, 'cover_url') : null}
+        title={null}
+        pixelWidth={pixelWidth}
+      />
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
         <Defs>
           <LinearGradient id={shade} x1="0" y1="0" x2="0" y2="1">

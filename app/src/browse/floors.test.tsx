@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import type { Rec } from '@/backend/records';
 import { colors } from '@/ui/theme';
@@ -201,13 +201,18 @@ describe('RankListCard and LandscapeCard', () => {
     expect(screen.queryByText('NO.2')).toBeNull();
   });
 
-  test('a landscape card asks for 720 pixels and shows its title on one line', async () => {
+  test('a landscape card asks for its drawn width in steps and shows its title on one line', async () => {
+    const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
     const onOpenDrama = jest.fn();
     const [drama] = dramas(1);
     await render(<LandscapeCard drama={drama!} label={null} onOpenDrama={onOpenDrama} />);
+    await fireEvent(screen.getByTestId('poster-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 171, height: 96 } },
+    });
     expect(sourceUri(screen.getByTestId('poster-image'))).toBe(
       cdn + '/c/1.jpg?width=720&quality=75',
     );
+    ratio.mockRestore();
     expect(screen.getByText('Drama 1').props.numberOfLines).toBe(1);
     await fireEvent.press(screen.getByText('Drama 1'));
     expect(onOpenDrama).toHaveBeenCalledWith(100);

@@ -177,7 +177,7 @@ export function LandscapeCard({ drama, label, onOpenDrama }: LandscapeCardProps)
       accessibilityLabel={title}
     >
       <View style={styles.landscapeCover}>
-        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} pixelWidth={720} />
+        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} />
         {label !== null ? (
           <View style={styles.hotLabel} testID="hot-label">
             <Text style={styles.hotLabelText}>{label}</Text>

@@ -242,8 +242,10 @@ function DiscoverBody({
       }
       refreshControl={refreshControl}
       ListFooterComponent={<View style={styles.footer} />}
-      initialNumToRender={4}
-      windowSize={5}
+      // The first screen holds the carousel and about two floors; the rest, and their
+      // images, are drawn as the list scrolls near them.
+      initialNumToRender={3}
+      windowSize={3}
       testID="home-floors"
     />
   );

@@ -13,6 +13,7 @@ import {
   isHotName,
   keptTabIndex,
   medalColor,
+  nearSlide,
   nextSlide,
   tabBody,
 } from './home_logic';
@@ -289,5 +290,20 @@ describe('floor colours', () => {
     [-1, colors.rankGold],
   ])('rank list row %d wears %s', (row, colour) => {
     expect(medalColor(row)).toBe(colour);
+  });
+});
+
+describe('nearSlide', () => {
+  test.each<[number, number, number, boolean]>([
+    [0, 0, 5, true],
+    [1, 0, 5, true],
+    [2, 0, 5, false],
+    // The timer turns from the last slide to the first, a swipe back from the first to the last.
+    [4, 0, 5, true],
+    [0, 4, 5, true],
+    [2, 4, 5, false],
+    [0, 0, 1, true],
+  ])('slide %d with %d on screen of %d: %s', (page, index, count, near) => {
+    expect(nearSlide(page, index, count)).toBe(near);
   });
 });

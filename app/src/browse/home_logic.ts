@@ -170,3 +170,9 @@ export function carouselPixelWidth(screenWidth: number, pixelRatio: number): num
 export function nextSlide(index: number, count: number): number {
   return count > 0 ? (index + 1) % count : 0;
 }
+
+/** Whether `page` is the slide on screen or one a swipe or the timer turns to next. */
+export function nearSlide(page: number, index: number, count: number): boolean {
+  const distance = Math.abs(page - index);
+  return distance <= 1 || distance === count - 1;
+}

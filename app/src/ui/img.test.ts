@@ -1,4 +1,4 @@
-import { formatCount, imgUrl, resolveMediaUrl } from './img';
+import { displayPixelWidth, formatCount, imgUrl, resolveMediaUrl } from './img';
 
 const origin = 'https://api.vantora.app';
 const cdn = 'https://img.vantora.app';
@@ -92,5 +92,26 @@ describe('formatCount', () => {
     [2_450_000, true, '245万'],
   ])('%d (zh: %s) is %j', (n, zh, expected) => {
     expect(formatCount(n, zh)).toBe(expected);
+  });
+});
+
+describe('displayPixelWidth', () => {
+  test.each<[number, number, number]>([
+    // A three-column poster on a 390-point phone at 3 pixels a point.
+    [117, 3, 360],
+    // A landscape card two across.
+    [171, 3, 720],
+    // Exactly a step, and half a pixel over one, stay on it.
+    [120, 1, 120],
+    [60.1, 2, 120],
+    [60.5, 2, 180],
+    // A ratio below 1 still asks for at least the points.
+    [100, 0.75, 120],
+    [48, 3, 180],
+    [0, 3, 120],
+    // Wider than the largest step: the largest.
+    [600, 3, 1440],
+  ])('%d points at %d pixels a point ask for %d', (points, ratio, expected) => {
+    expect(displayPixelWidth(points, ratio)).toBe(expected);
   });
 });

@@ -41,6 +41,31 @@ export function imgUrl(url: string | null | undefined, width: number): string {
   return parsed.toString();
 }
 
+/**
+ * The widths images are asked for. Few steps keep few copies of each image in
+ * the CDN's cache and in the browser's, at most one step above what is shown.
+ */
+const MAX_IMAGE_WIDTH = 1440;
+export const IMAGE_WIDTH_STEPS: readonly number[] = [
+  120,
+  180,
+  240,
+  360,
+  480,
+  720,
+  1080,
+  MAX_IMAGE_WIDTH,
+];
+
+/**
+ * The pixel width to ask for an image drawn `points` wide on a screen with
+ * `pixelRatio` pixels a point: the smallest step that is not blurry there.
+ */
+export function displayPixelWidth(points: number, pixelRatio: number): number {
+  const pixels = Math.ceil(Math.max(points, 0) * Math.max(pixelRatio, 1) - 0.5);
+  return IMAGE_WIDTH_STEPS.find((step) => step >= pixels) ?? MAX_IMAGE_WIDTH;
+}
+
 function oneDecimal(value: number): string {
   return value.toFixed(1).replace(/\.0$/, '');
 }

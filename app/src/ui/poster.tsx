@@ -1,9 +1,19 @@
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  PixelRatio,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { optInt, type Rec, text } from '@/backend/records';
 
 import { Icon } from './icon';
-import { imgUrl } from './img';
+import { displayPixelWidth, imgUrl } from './img';
 import { RemoteImage } from './remote_image';
 import { colors, sizes } from './theme';
 
@@ -34,8 +44,12 @@ export interface PosterImageProps {
   /** Both given: the view has exactly this size; otherwise it fills its parent. */
   width?: number;
   height?: number;
-  /** Pixel width asked of the CDN and decoded. */
-  pixelWidth: number;
+  /**
+   * Pixel width asked of the CDN and decoded. Left out, it is the width the
+   * view is drawn at times the screen's pixel ratio, in steps; a view that
+   * fills its parent asks for nothing until it knows that width.
+   */
+  pixelWidth?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -47,11 +61,23 @@ export function PosterImage({
   pixelWidth,
   style,
 }: PosterImageProps) {
-  const size = width !== undefined && height !== undefined ? { width, height } : styles.fill;
+  const fixed = width !== undefined && height !== undefined;
+  const [drawnWidth, setDrawnWidth] = useState<number | null>(null);
+  const shownWidth = fixed ? width : drawnWidth;
+  const asked =
+    pixelWidth ?? (shownWidth === null ? null : displayPixelWidth(shownWidth, PixelRatio.get()));
+  const onLayout =
+    pixelWidth === undefined && !fixed
+      ? (event: LayoutChangeEvent) => setDrawnWidth(event.nativeEvent.layout.width)
+      : undefined;
   return (
-    <View style={[styles.clip, size, style]}>
+    <View
+      style={[styles.clip, fixed ? { width, height } : styles.fill, style]}
+      onLayout={onLayout}
+      testID="poster-frame"
+    >
       <RemoteImage
-        uri={imgUrl(coverUrl, pixelWidth)}
+        uri={asked === null ? '' : imgUrl(coverUrl, asked)}
         label={title ?? undefined}
         testID="poster-image"
       />
@@ -103,7 +129,7 @@ export function PosterCard({ drama, onTap, rank }: PosterCardProps) {
       accessibilityLabel={title}
     >
       <View style={styles.posterShape}>
-        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} pixelWidth={480} />
+        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} />
         {rank !== undefined ? <RankBadge rank={rank} /> : null}
       </View>
       <View style={styles.captionBox}>

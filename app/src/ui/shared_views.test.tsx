@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RefObject } from 'react';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { APP_INITIAL, avatarInitial, UserAvatar } from './avatar';
 import { useShownRef } from './hooks';
@@ -128,6 +128,17 @@ describe('Poster and PosterImage', () => {
     expect(flat(image.parent!.parent!)).toMatchObject({ ...size, borderRadius: 8 });
   });
 
+  test('a PosterImage of a fixed size asks for that size at once', async () => {
+    const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    await render(
+      <PosterImage coverUrl={cdn + '/c/2.jpg'} title="Moonlit Palace" width={48} height={64} />,
+    );
+    expect(sourceUri(screen.getByTestId('poster-image').props.source)).toBe(
+      cdn + '/c/2.jpg?width=180&quality=75',
+    );
+    ratio.mockRestore();
+  });
+
   test('PosterImage without an address loads nothing', async () => {
     await render(<PosterImage coverUrl={null} title="Moonlit Palace" pixelWidth={480} />);
     expect(screen.queryByTestId('poster-image')).toBeNull();
@@ -142,12 +153,19 @@ describe('Poster and PosterImage', () => {
 describe('PosterCard', () => {
   const drama = { id: 42, title: 'Moonlit Palace', cover_url: cdn + '/c/42.jpg' };
 
-  test('shows the cover at 480 pixels and the title on at most two lines; a tap opens the drama', async () => {
+  test('asks for the cover at the width it is drawn at, in steps, and shows the title on at most two lines; a tap opens the drama', async () => {
+    const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
     const onTap = jest.fn();
     await render(<PosterCard drama={drama} onTap={onTap} />);
+    // Nothing is fetched before the card knows its width.
+    expect(screen.queryByTestId('poster-image')).toBeNull();
+    await fireEvent(screen.getByTestId('poster-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 117, height: 156 } },
+    });
     expect(sourceUri(screen.getByTestId('poster-image').props.source)).toBe(
-      cdn + '/c/42.jpg?width=480&quality=75',
+      cdn + '/c/42.jpg?width=360&quality=75',
     );
+    ratio.mockRestore();
     const title = screen.getByText('Moonlit Palace');
     expect(title.props.numberOfLines).toBe(2);
     expect(flat(title)).toMatchObject({ fontSize: 11.5, lineHeight: 11.5 * 1.25 });
