@@ -133,9 +133,17 @@ const styles = StyleSheet.create({
   tuneBox: { marginRight: 0 },
   tune: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.black35 },
   titleBlock: { position: 'absolute', left: 12, right: 84 },
-  title: { color: colors.white, fontSize: 17, fontWeight: '700' },
-  outOfPlanned: { marginTop: 4, color: colors.white70, fontSize: 12 },
-  synopsis: { marginTop: 6, color: colors.white70, fontSize: 13, lineHeight: 18 },
+  // The block's texts let a drag through to the pager under them: in the
+  // browser a drag that starts outside the scrolling list never moves it.
+  title: { color: colors.white, fontSize: 17, fontWeight: '700', pointerEvents: 'none' },
+  outOfPlanned: { marginTop: 4, color: colors.white70, fontSize: 12, pointerEvents: 'none' },
+  synopsis: {
+    marginTop: 6,
+    color: colors.white70,
+    fontSize: 13,
+    lineHeight: 18,
+    pointerEvents: 'none',
+  },
   // A full finger's height to hit, drawn in the space of one line.
   moreLink: {
     alignSelf: 'flex-start',
@@ -145,8 +153,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   moreText: { color: colors.white, fontSize: 13, fontWeight: '600' },
-  tags: { marginTop: 6, color: colors.white54, fontSize: 12 },
-  disclaimer: { marginTop: 6, color: colors.hint, fontSize: 10 },
+  tags: { marginTop: 6, color: colors.white54, fontSize: 12, pointerEvents: 'none' },
+  disclaimer: { marginTop: 6, color: colors.hint, fontSize: 10, pointerEvents: 'none' },
   episodesBar: {
     position: 'absolute',
     left: 12,
