@@ -61,7 +61,7 @@ describe('accessibility: axe finds nothing serious on any screen', () => {
     await report.audit(page, 'search results');
 
     await page.getByRole('button', { name: /^Language/ }).click();
-    await page.getByRole('button', { name: '日本語' }).waitFor();
+    await page.getByRole('radio', { name: '日本語' }).waitFor();
     await report.audit(page, 'language page');
     report.assertClean();
   });

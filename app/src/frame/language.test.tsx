@@ -9,13 +9,18 @@ const weight = (name: string) =>
 test('lists the five languages in their own names, the current one bold and checked', async () => {
   const onSelect = jest.fn();
   await render(<LanguagePage lang="ja" onSelect={onSelect} />);
-  const rows = screen.getAllByRole('button');
+  // A group of radio buttons named like the page, the current language checked.
+  expect(screen.getByLabelText('言語').props.accessibilityRole).toBe('radiogroup');
   expect(
-    rows.map(
-      (row) =>
-        (row.props as { accessibilityState?: { selected?: boolean } }).accessibilityState?.selected,
-    ),
+    screen
+      .getAllByRole('radio')
+      .map(
+        (row) =>
+          (row.props as { accessibilityState?: { checked?: boolean } }).accessibilityState?.checked,
+      ),
   ).toEqual([false, false, true, false, false]);
+  expect(screen.getByRole('radio', { name: /^日本語/, checked: true })).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
   expect(weight('日本語').fontWeight).toBe('700');
   expect(weight('English').fontWeight).toBe('400');
 

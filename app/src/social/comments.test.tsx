@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { restoredSession } from '@/test/app_frame';
 import { FakeServer } from '@/test/fake_server';
+import { toggleState } from '@/test/toggles';
 import { OverlayHost } from '@/ui/overlay';
 
 import { CommentSheet } from './comments';
@@ -181,14 +182,12 @@ test('the heart likes at once and rolls back with a toast when the server refuse
     .on('POST', '/v1/reactions', { status: 500 });
   await openSheet();
   await screen.findByText('comment body 1');
-  const heart = screen.getByRole('button', { name: 'Likes' });
-  expect(heart.props.accessibilityState).toMatchObject({ selected: false });
-  await fireEvent.press(heart);
+  // A toggle button, off until the like is saved.
+  expect(toggleState('Likes')).toBe(false);
+  await fireEvent.press(screen.getByRole('togglebutton', { name: 'Likes' }));
   expect(await screen.findByText('Could not save that. Try again.')).toBeTruthy();
   expect(screen.getByText('4')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Likes' }).props.accessibilityState).toMatchObject({
-    selected: false,
-  });
+  expect(toggleState('Likes')).toBe(false);
 });
 
 test('the close icon calls onClose; an answer after closing changes nothing', async () => {

@@ -15,13 +15,14 @@ import { int, optText, type Rec, record, text, truth } from '@/backend/records';
 import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { UserAvatar } from '@/ui/avatar';
-import { BusyButton } from '@/ui/buttons';
+import { BusyButton, MIN_HIT } from '@/ui/buttons';
 import { formatCount } from '@/ui/img';
 import { type Overlay, useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
 import { AppSheet } from '@/ui/sheet';
 import { colors } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { toggleA11y } from '@/ui/toggle_a11y';
 
 import {
   COMMENT_MAX_LENGTH,
@@ -191,10 +192,9 @@ function CommentRow({ comment, lang, onLike }: { comment: Rec; lang: string; onL
       </View>
       <Pressable
         onPress={onLike}
-        hitSlop={8}
         accessibilityRole="button"
+        {...toggleA11y(liked)}
         accessibilityLabel={copy.t('me_likes_received')}
-        accessibilityState={{ selected: liked }}
         style={styles.like}
       >
         <Ionicons
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   age: { marginLeft: 6, color: colors.hint, fontSize: 11 },
   you: { marginLeft: 6, color: colors.gold, fontSize: 11, fontWeight: '700' },
   body: { marginTop: 3, color: colors.white, fontSize: 14, lineHeight: 19 },
-  like: { alignItems: 'center', minWidth: 28, paddingTop: 2 },
+  like: { alignItems: 'center', minWidth: MIN_HIT, minHeight: MIN_HIT, paddingTop: 2 },
   likeCount: { marginTop: 2, color: colors.white54, fontSize: 11 },
   more: { marginVertical: 2 },
   moreText: { color: colors.white70, fontSize: 13 },
