@@ -191,12 +191,12 @@ describe('playback: the drama screen and the For You feed', () => {
       await openApp(page, journey.origin, { token });
       await openFirstDramaPlaying(page);
       const heart = page.getByTestId('rail-like');
-      assert.notEqual(await heart.getAttribute('aria-selected'), 'true', 'not liked yet');
+      assert.notEqual(await heart.getAttribute('aria-pressed'), 'true', 'not liked yet');
       await Promise.all([
         page.waitForResponse((response) => response.url().endsWith('/v1/reactions') && response.ok()),
         heart.click(),
       ]);
-      assert.equal(await heart.getAttribute('aria-selected'), 'true');
+      assert.equal(await heart.getAttribute('aria-pressed'), 'true');
       await shots.take(page, 'liked');
 
       // The address bar held the drama's link, so the reload opens the drama again.
@@ -206,7 +206,7 @@ describe('playback: the drama screen and the For You feed', () => {
         page.reload({ waitUntil: 'load' }),
       ]);
       await page.getByTestId('rail-like').waitFor();
-      assert.equal(await page.getByTestId('rail-like').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('rail-like').getAttribute('aria-pressed'), 'true');
       await shots.take(page, 'still-liked');
     } finally {
       await context.close();
