@@ -50,6 +50,8 @@ beforeEach(async () => {
   subtitleSettings.reset();
   fetched = [];
   player = new FakePlatformPlayer(MASTER);
+  // Opened: it knows the episode's length.
+  player.duration = 16;
 });
 
 async function show(props: { lang?: string; active?: boolean; master?: string | null } = {}) {
@@ -119,6 +121,17 @@ test('an app language the episode lacks shows nothing until a language is picked
   expect(cue()).toBeNull();
   await act(() => subtitleSettings.choose('en'));
   expect(await screen.findByText(LINES.en?.[0] ?? '')).toBeTruthy();
+});
+
+test('nothing is fetched before the stream has opened, so the start does not wait behind it', async () => {
+  player.duration = 0;
+  await show({ lang: 'ja' });
+  await at(0);
+  expect(fetched).toEqual([]);
+  player.duration = 16;
+  await at(1);
+  expect(await screen.findByText(LINES.ja?.[0] ?? '')).toBeTruthy();
+  expect(fetched[0]).toBe(MASTER);
 });
 
 test('a page off screen fetches nothing and draws nothing', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -50,12 +50,16 @@ export function SubtitleOverlay({
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
 
+  const opened = usePlayerOpened(player);
   useEffect(() => () => track.dispose(), [track]);
   useEffect(() => {
-    if (!active) return;
-    void subtitleSettings.load();
-    if (master !== null) void track.open(master);
-  }, [active, master, track]);
+    if (active) void subtitleSettings.load();
+  }, [active]);
+  // Only once the stream has opened: the episode's start does not wait behind
+  // subtitle files, and the first cue comes half a second in.
+  useEffect(() => {
+    if (active && opened && master !== null) void track.open(master);
+  }, [active, opened, master, track]);
 
   const renditions = track.renditions;
   useEffect(() => {
@@ -98,16 +102,23 @@ export function SubtitleOverlay({
   );
 }
 
+function follow(player: PlatformPlayer | null) {
+  return (onChange: () => void) => {
+    if (player === null) return () => undefined;
+    player.addListener(onChange);
+    return () => player.removeListener(onChange);
+  };
+}
+
+/** The player has opened its stream (it knows the length); until then nothing is fetched. */
+function usePlayerOpened(player: PlatformPlayer | null): boolean {
+  const subscribe = useMemo(() => follow(player), [player]);
+  return useSyncExternalStore(subscribe, () => player !== null && player.duration > 0);
+}
+
 /** The cue text at the player's position, redrawn only when it changes. */
 function useCueText(player: PlatformPlayer | null, cues: readonly Cue[]): string | null {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (player === null) return () => undefined;
-      player.addListener(onChange);
-      return () => player.removeListener(onChange);
-    },
-    [player],
-  );
+  const subscribe = useMemo(() => follow(player), [player]);
   const read = () =>
     player === null || cues.length === 0 ? null : cueTextAt(cues, player.position);
   return useSyncExternalStore(subscribe, read);
