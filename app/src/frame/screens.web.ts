@@ -1,40 +1,34 @@
-// In the browser only Home comes with the first script: every other screen
-// is a chunk of its own, so a visitor downloads and parses just what the
-// first screen draws. The chunks are fetched soon after start, so opening a
-// drama or a tab does not wait for them.
+// In the browser only Home comes with the first script: the other screens are
+// one chunk, fetched soon after start, so a visitor downloads and parses just
+// what the first screen draws and opening a drama or a tab does not wait.
 import { createElement, lazy, Suspense, useEffect, useState } from 'react';
 
 import { updateSupport } from '@/update/update_support';
 
 import type { ShellScreens } from './screens.types';
 
-const auth = () => import('@/auth/login_sheet');
-const search = () => import('@/browse/search');
-const me = () => import('@/me/me');
-const detail = () => import('@/playback/detail');
-const foryou = () => import('@/playback/foryou');
-const rewards = () => import('@/rewards/rewards');
-const update = () => import('@/update/prompt');
+const screens = () => import('./later_screens');
+const iconFont = () => import('@expo/vector-icons/Ionicons');
 
 export const LoginSheet: ShellScreens['LoginSheet'] = lazy(() =>
-  auth().then((m) => ({ default: m.LoginSheet })),
+  screens().then((m) => ({ default: m.LoginSheet })),
 );
 export const SearchScreen: ShellScreens['SearchScreen'] = lazy(() =>
-  search().then((m) => ({ default: m.SearchScreen })),
+  screens().then((m) => ({ default: m.SearchScreen })),
 );
 export const MeScreen: ShellScreens['MeScreen'] = lazy(() =>
-  me().then((m) => ({ default: m.MeScreen })),
+  screens().then((m) => ({ default: m.MeScreen })),
 );
 export const DetailScreen: ShellScreens['DetailScreen'] = lazy(() =>
-  detail().then((m) => ({ default: m.DetailScreen })),
+  screens().then((m) => ({ default: m.DetailScreen })),
 );
 export const ForYouScreen: ShellScreens['ForYouScreen'] = lazy(() =>
-  foryou().then((m) => ({ default: m.ForYouScreen })),
+  screens().then((m) => ({ default: m.ForYouScreen })),
 );
 export const RewardsScreen: ShellScreens['RewardsScreen'] = lazy(() =>
-  rewards().then((m) => ({ default: m.RewardsScreen })),
+  screens().then((m) => ({ default: m.RewardsScreen })),
 );
-const LazyUpdateHost = lazy(() => update().then((m) => ({ default: m.UpdateHost })));
+const LazyUpdateHost = lazy(() => screens().then((m) => ({ default: m.UpdateHost })));
 
 let prefetched = false;
 const whenPrefetched = new Set<() => void>();
@@ -56,7 +50,7 @@ export const UpdateHost: ShellScreens['UpdateHost'] = () => {
 export const checkForUpdate: ShellScreens['checkForUpdate'] = async (options) => {
   // A browser never has a package to offer: no need to fetch the update code to learn that.
   if (!updateSupport.installsPackages) return;
-  const { UpdatePrompt } = await update();
+  const { UpdatePrompt } = await screens();
   await UpdatePrompt.check(options);
 };
 
@@ -64,8 +58,7 @@ export const prefetchScreens: ShellScreens['prefetchScreens'] = () => {
   if (prefetched) return;
   prefetched = true;
   for (const mount of whenPrefetched) mount();
-  // The drama screen first: a tap on a poster is the likeliest next step.
-  for (const load of [detail, foryou, auth, me, rewards, search, update]) {
+  for (const load of [screens, iconFont]) {
     load().catch(() => {
       // A chunk that failed is fetched again when its screen is opened.
     });

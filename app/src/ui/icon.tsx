@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { type GlyphName, GLYPHS, isGlyph } from './glyphs';
+import { FontIcon } from './icon_font';
+import type { FontIconName } from './icon_font.types';
 
 /** An Ionicons name, or one of the few icons drawn as vectors. */
-export type IconName = ComponentProps<typeof Ionicons>['name'] | GlyphName;
+export type IconName = FontIconName | GlyphName;
 
 export interface IconProps {
   name: IconName;
@@ -30,5 +30,5 @@ export function Icon({ name, size = 24, color = '#fff', style, testID }: IconPro
       </Svg>
     );
   }
-  return <Ionicons name={name} size={size} color={color} style={style} testID={testID} />;
+  return <FontIcon name={name} size={size} color={color} style={style} testID={testID} />;
 }

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RemoteImageProps } from './remote_image.types';
 import { colors } from './theme';
 
 /**
@@ -13,19 +14,7 @@ import { colors } from './theme';
  * With a `label` the image is announced by it; without one it is decoration
  * and hidden from assistive technology, fallback included.
  */
-export function RemoteImage({
-  uri,
-  label,
-  fallback,
-  testID,
-}: {
-  uri: string;
-  /** What the image shows, for screen readers (the drama's title on a poster). */
-  label?: string;
-  /** Drawn instead of the image when there is none or it failed. */
-  fallback?: ReactNode;
-  testID?: string;
-}) {
+export function RemoteImage({ uri, label, fallback, testID }: RemoteImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showImage = uri !== '' && failedUri !== uri;
   const named = label !== undefined && label !== '';
