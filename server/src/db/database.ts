@@ -46,6 +46,9 @@ export function transaction<T>(db: Db, work: () => Promise<T>, lockKey?: string)
   return db.transaction(work, lockKey);
 }
 
+/** A statement that can only read: one that is a plain SELECT. */
+const READ_ONLY = /^\s*SELECT\b/i;
+
 /**
  * node:sqlite is synchronous and one connection, so a transaction that waits
  * on something would let other requests' statements run inside it. A
@@ -59,6 +62,7 @@ class SqliteDb implements Db {
   readonly #arrayStatements = new Map<string, StatementSync>();
   readonly #context = new AsyncLocalStorage<symbol>();
   #holder: { token: symbol; done: Promise<void> } | null = null;
+  #sharedRead = false;
 
   constructor(db: DatabaseSync) {
     this.#db = db;
@@ -89,6 +93,30 @@ class SqliteDb implements Db {
     return statement;
   }
 
+  /**
+   * Plain SELECTs outside a transaction share one read transaction until the
+   * event loop turns: SQLite then takes and drops its file locks (system
+   * calls, dear on a busy machine) once for all the requests answered in that
+   * turn instead of once per statement. The snapshot is at most one turn
+   * old; this process's own writes end it first, so it never hides them.
+   */
+  #read(sql: string): void {
+    if (!READ_ONLY.test(sql)) {
+      this.#endSharedRead();
+      return;
+    }
+    if (this.#sharedRead) return;
+    this.#db.exec('BEGIN');
+    this.#sharedRead = true;
+    setImmediate(() => this.#endSharedRead());
+  }
+
+  #endSharedRead(): void {
+    if (!this.#sharedRead) return;
+    this.#sharedRead = false;
+    if (this.#db.isOpen) this.#db.exec('COMMIT');
+  }
+
   #inHeldTransaction(): boolean {
     return this.#holder !== null && this.#context.getStore() === this.#holder.token;
   }
@@ -101,18 +129,22 @@ class SqliteDb implements Db {
     return {
       get: async (...params: SqlValue[]) => {
         await this.#turn();
+        if (!this.#inHeldTransaction()) this.#read(sql);
         return this.#statement(sql).get(...params);
       },
       all: async (...params: SqlValue[]) => {
         await this.#turn();
+        if (!this.#inHeldTransaction()) this.#read(sql);
         return this.#statement(sql).all(...params);
       },
       values: async (...params: SqlValue[]) => {
         await this.#turn();
+        if (!this.#inHeldTransaction()) this.#read(sql);
         return this.#arrayStatement(sql).all(...params) as unknown as unknown[][];
       },
       run: async (...params: SqlValue[]) => {
         await this.#turn();
+        if (!this.#inHeldTransaction()) this.#endSharedRead();
         return { changes: Number(this.#statement(sql).run(...params).changes) };
       },
     };
@@ -120,6 +152,7 @@ class SqliteDb implements Db {
 
   async exec(sql: string): Promise<void> {
     await this.#turn();
+    if (!this.#inHeldTransaction()) this.#endSharedRead();
     this.#db.exec(sql);
   }
 
@@ -130,6 +163,7 @@ class SqliteDb implements Db {
     const token = Symbol('transaction');
     this.#holder = { token, done: new Promise<void>((resolve) => (release = resolve)) };
     try {
+      this.#endSharedRead();
       // BEGIN IMMEDIATE takes the write lock up front, so two processes
       // sharing the file cannot both read a balance and then both spend it.
       this.#db.exec('BEGIN IMMEDIATE');
@@ -157,6 +191,7 @@ class SqliteDb implements Db {
   }
 
   close(): Promise<void> {
+    this.#endSharedRead();
     if (this.#db.isOpen) this.#db.close();
     return Promise.resolve();
   }
