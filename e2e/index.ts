@@ -6,6 +6,8 @@ export { buildWebApp, webBuildEnv } from './harness/web_build.ts';
 export { freePort, reservePort } from './harness/ports.ts';
 export { chromiumArgs, findChromium, launchBrowser, newPhonePage } from './harness/browser.ts';
 export { Screenshots } from './harness/screenshots.ts';
+export { AxeReport, axeFindings, smallControls } from './harness/axe.ts';
+export type { AxeFinding } from './harness/axe.ts';
 export { apiSignIn, latestCode } from './harness/mailbox.ts';
 export { TOKEN_KEY, openApp, signInThroughMailbox, videoTime } from './harness/app_page.ts';
 export { useJourney } from './harness/journey.ts';

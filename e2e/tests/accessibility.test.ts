@@ -1,7 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { AxeReport } from '../harness/axe.ts';
-import { apiSignIn, openApp, useJourney } from '../index.ts';
+import { AxeReport, apiSignIn, openApp, useJourney } from '../index.ts';
 import { openFirstDrama } from './drama_steps.ts';
 
 interface Sheet {
