@@ -65,6 +65,22 @@ describe('accessibility: axe finds nothing serious on any screen', () => {
     report.assertClean();
   });
 
+  it('Home in each of the other languages (names follow the texts shown)', async () => {
+    const report = new AxeReport();
+    for (const locale of ['zh', 'ja', 'es', 'ko'] as const) {
+      const { context: other, page: shown } = await journey.newPage();
+      try {
+        await openApp(shown, journey.origin, { locale });
+        await shown.locator('[data-testid="poster-image"]').first().waitFor({ timeout: 20_000 });
+        await shown.getByRole('tab').first().waitFor();
+        await report.audit(shown, `Home (${locale})`);
+      } finally {
+        await other.close();
+      }
+    }
+    report.assertClean();
+  });
+
   it('the drama screen and each of its sheets', async () => {
     const report = new AxeReport();
     await openApp(page, journey.origin);
