@@ -163,6 +163,13 @@ describe('subtitles: shown in time, switched, turned off, kept', () => {
       // Nothing stored: the app's language.
       await expectCuesInTime(page, ja, 'Japanese by default');
       await shots.take(page, 'japanese');
+      // A tap on the cue reaches the video underneath: it pauses, and a second tap plays on.
+      const box = await page.getByTestId('subtitle-cue').boundingBox();
+      assert.ok(box, 'the cue is on screen');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).every((video) => video.paused));
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await waitForPlaying(page, 0);
       // A caption for screen readers: each cue is announced politely as it comes.
       assert.equal(await page.getByTestId('subtitle-cue').evaluate((cue) => cue.closest('[aria-live]')?.getAttribute('aria-live')), 'polite');
       assert.deepEqual(
