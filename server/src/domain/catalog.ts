@@ -42,9 +42,19 @@ export function streamUrl(mediaBase: string, streamKey: string): string {
   return `${mediaBase}/hls/${encodeURIComponent(streamKey)}/master.m3u8`;
 }
 
+/** Tag lists by their stored text: the catalogue repeats a few, and every card and feed item parses one. */
+const parsedTags = new Map<string, readonly string[]>();
+
 function tagsOf(row: DramaRow): string[] {
-  const parsed: unknown = JSON.parse(row.tags);
-  return Array.isArray(parsed) ? parsed.filter((tag): tag is string => typeof tag === 'string') : [];
+  let tags = parsedTags.get(row.tags);
+  if (tags === undefined) {
+    const parsed: unknown = JSON.parse(row.tags);
+    tags = Array.isArray(parsed) ? parsed.filter((tag): tag is string => typeof tag === 'string') : [];
+    if (parsedTags.size >= 1000) parsedTags.clear();
+    parsedTags.set(row.tags, tags);
+  }
+  // A copy: an answer never shares a list another answer could change.
+  return [...tags];
 }
 
 export interface DramaSummary {
