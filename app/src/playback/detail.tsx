@@ -161,7 +161,6 @@ export function DetailScreen({
           )
         }
       />
-      <BottomShade height={250} color={colors.black80} />
       <DetailTopBar
         lang={lang}
         episode={model.currentEpisode}
@@ -299,6 +298,7 @@ export function EpisodePage({
       onPosition={onPosition}
       showProgress
       progressBottom={EPISODES_BAR_TOP + insets.bottom}
+      shade={<BottomShade height={250} color={colors.black80} />}
       lang={lang}
     />
   );

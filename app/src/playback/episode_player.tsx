@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -18,6 +18,11 @@ export type EpisodePlayerProps = EpisodeInputs & {
   lang: string;
   /** How far above the bottom edge the seek bar lies, clear of the host's own bars. */
   progressBottom?: number;
+  /**
+   * Drawn over the picture and under the player's own controls, so that the
+   * host's shade does not dim the seek bar.
+   */
+  shade?: ReactNode;
 };
 
 /**
@@ -73,6 +78,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
   return (
     <View style={styles.fill}>
       {surface}
+      {props.shade}
       <Pressable
         style={styles.tapLayer}
         onPress={() => playback.togglePlay()}

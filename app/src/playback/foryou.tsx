@@ -166,8 +166,8 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
         onQualities={null}
         lang={lang}
         showProgress
+        shade={<BottomShade height={220} color={colors.black60} />}
       />
-      <BottomShade height={220} color={colors.black60} />
       <View style={styles.rail} pointerEvents="box-none">
         <ActionRail
           lang={lang}
