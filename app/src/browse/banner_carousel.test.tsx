@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import type { Rec } from '@/backend/records';
+import { displayPixelWidth } from '@/ui/img';
 import { colors } from '@/ui/theme';
 
 import { BannerCarousel, CAROUSEL_MOVE_MS, CAROUSEL_PERIOD_MS, DOT_MS } from './banner_carousel';
@@ -115,9 +116,9 @@ describe('BannerCarousel', () => {
     expect(cleared).toHaveBeenCalledWith(timer);
   });
 
-  test('images are asked for at the frame width in device pixels', async () => {
+  test('images are asked for at the frame width in device pixels, in steps', async () => {
     await render(<BannerCarousel lang="en" slides={slides(2)} onOpenDrama={jest.fn()} />);
-    const expected = Math.round(frameWidth() * PixelRatio.get());
+    const expected = displayPixelWidth(frameWidth(), PixelRatio.get());
     const uris = screen.getAllByTestId('poster-image', drawn).map(sourceUri);
     expect(uris).toEqual([
       cdn + `/b/1.jpg?width=${expected}&quality=75`,
@@ -125,6 +126,13 @@ describe('BannerCarousel', () => {
     ]);
     const frame = screen.getByTestId('banner-carousel');
     expect(flat(frame)).toMatchObject({ width: frameWidth(), height: (frameWidth() * 5) / 4 });
+  });
+
+  test('only the slide on screen and the next one fetch their images', async () => {
+    await render(<BannerCarousel lang="en" slides={slides(4)} onOpenDrama={jest.fn()} />);
+    const asked = () =>
+      screen.getAllByTestId('poster-image', drawn).map((image) => sourceUri(image).split('?')[0]);
+    expect(asked()).toEqual([cdn + '/b/1.jpg', cdn + '/b/2.jpg']);
   });
 
   test.each([

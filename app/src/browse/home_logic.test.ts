@@ -261,10 +261,10 @@ describe('tabs', () => {
 describe('carousel geometry', () => {
   test.each<[number, number, number, number, number]>([
     // screen width, pixel ratio, frame width, frame height, pixel width
-    [390, 3, 366, 457.5, 1098],
-    [360, 2, 336, 420, 672],
-    [411, 2.625, 387, 483.75, 1016],
-    [412, 1.75, 388, 485, 679],
+    [390, 3, 366, 457.5, 1080],
+    [360, 2, 336, 420, 720],
+    [411, 2.625, 387, 483.75, 1080],
+    [412, 1.75, 388, 485, 720],
   ])('a %d-wide screen at ratio %d', (screen, ratio, width, height, pixels) => {
     expect(carouselSize(screen)).toEqual({ width, height });
     expect(carouselPixelWidth(screen, ratio)).toBe(pixels);
@@ -298,10 +298,12 @@ describe('nearSlide', () => {
     [0, 0, 5, true],
     [1, 0, 5, true],
     [2, 0, 5, false],
-    // The timer turns from the last slide to the first, a swipe back from the first to the last.
-    [4, 0, 5, true],
+    [4, 0, 5, false],
+    [3, 2, 5, true],
+    [1, 2, 5, false],
+    // The timer turns from the last slide to the first.
     [0, 4, 5, true],
-    [2, 4, 5, false],
+    [3, 4, 5, false],
     [0, 0, 1, true],
   ])('slide %d with %d on screen of %d: %s', (page, index, count, near) => {
     expect(nearSlide(page, index, count)).toBe(near);

@@ -13,6 +13,7 @@ import {
   truth,
 } from '@/backend/records';
 import { Copy, seededFloorNames } from '@/i18n/copy';
+import { displayPixelWidth } from '@/ui/img';
 import { colors } from '@/ui/theme';
 
 /** What a card, a row or a slide does when tapped: open the drama with this id. */
@@ -163,7 +164,7 @@ export function carouselSize(screenWidth: number): { width: number; height: numb
 
 /** Pixel width of the carousel's images, whole pixels. */
 export function carouselPixelWidth(screenWidth: number, pixelRatio: number): number {
-  return Math.round(carouselSize(screenWidth).width * pixelRatio);
+  return displayPixelWidth(carouselSize(screenWidth).width, pixelRatio);
 }
 
 /** The page the carousel's timer moves to: the next one, the last wrapping to the first. */
@@ -171,8 +172,11 @@ export function nextSlide(index: number, count: number): number {
   return count > 0 ? (index + 1) % count : 0;
 }
 
-/** Whether `page` is the slide on screen or one a swipe or the timer turns to next. */
+/**
+ * Whether `page` fetches its image now: the slide on screen and the one the
+ * timer turns to next. A slide reached by swiping back fetches its own when it
+ * comes on screen.
+ */
 export function nearSlide(page: number, index: number, count: number): boolean {
-  const distance = Math.abs(page - index);
-  return distance <= 1 || distance === count - 1;
+  return page === index || page === nextSlide(index, count);
 }

@@ -101,10 +101,12 @@ describe('displayPixelWidth', () => {
     [117, 3, 360],
     // A landscape card two across.
     [171, 3, 720],
-    // Exactly a step, and half a pixel over one, stay on it.
+    // Exactly a step, or up to 2 % over one, stay on it; more is the next step.
     [120, 1, 120],
-    [60.1, 2, 120],
-    [60.5, 2, 180],
+    [61, 2, 120],
+    [62, 2, 180],
+    // The carousel on a 390-point phone: 1098 pixels.
+    [366, 3, 1080],
     // A ratio below 1 still asks for at least the points.
     [100, 0.75, 120],
     [48, 3, 180],

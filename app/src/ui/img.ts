@@ -57,12 +57,16 @@ export const IMAGE_WIDTH_STEPS: readonly number[] = [
   MAX_IMAGE_WIDTH,
 ];
 
+// A step this much narrower than the drawn pixels looks just as sharp, and
+// saves asking for the next step, which can be a third wider.
+const SHARP_ENOUGH = 0.98;
+
 /**
  * The pixel width to ask for an image drawn `points` wide on a screen with
  * `pixelRatio` pixels a point: the smallest step that is not blurry there.
  */
 export function displayPixelWidth(points: number, pixelRatio: number): number {
-  const pixels = Math.ceil(Math.max(points, 0) * Math.max(pixelRatio, 1) - 0.5);
+  const pixels = Math.max(points, 0) * Math.max(pixelRatio, 1) * SHARP_ENOUGH;
   return IMAGE_WIDTH_STEPS.find((step) => step >= pixels) ?? MAX_IMAGE_WIDTH;
 }
 
