@@ -7,7 +7,7 @@ import { renderBrowse } from '@/test/browse_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
 import { colors } from '@/ui/theme';
 
-import { HomeScreen } from './home';
+import { HomeScreen, prefetchHome } from './home';
 
 type Node = ReturnType<typeof screen.getByText>;
 const flat = (node: Node) =>
@@ -101,6 +101,30 @@ describe('loading', () => {
     expect(server.requests.map((request) => request.path)).toEqual([
       '/v1/config?locale=' + locale,
       '/v1/home/groups?locale=' + locale,
+    ]);
+  });
+
+  test('requests sent before the screen is drawn serve its first load, once', async () => {
+    serve({ json: { tabs: TABS } }, { json: { groups: GROUPS } });
+    prefetchHome('ja');
+    await showHome('ja');
+    expect(await screen.findByRole('tab', { name: '発見' })).toBeTruthy();
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/v1/config?locale=ja',
+      '/v1/home/groups?locale=ja',
+    ]);
+    await act(async () => screen.unmount());
+    await showHome('ja');
+    expect(server.requests).toHaveLength(4);
+  });
+
+  test('requests sent early in another language are not taken for this one', async () => {
+    serve({ json: { tabs: TABS } }, { json: { groups: GROUPS } });
+    prefetchHome('ja');
+    await showHome('ko');
+    expect(server.requests.map((request) => request.path).slice(2)).toEqual([
+      '/v1/config?locale=ko',
+      '/v1/home/groups?locale=ko',
     ]);
   });
 

@@ -61,13 +61,33 @@ async function fetchHome(lang: string): Promise<HomeContent> {
   };
 }
 
+let early: { lang: string; content: Promise<HomeContent> } | null = null;
+
+/**
+ * Sends Home's requests before anything is drawn (start-up calls it once the
+ * language is known); the screen's first load in that language takes their
+ * answer instead of asking again.
+ */
+export function prefetchHome(lang: string): void {
+  const content = fetchHome(lang);
+  // A failure is the screen's to show, when it takes this answer.
+  content.catch(() => undefined);
+  early = { lang, content };
+}
+
+function homeContent(lang: string): Promise<HomeContent> {
+  const taken = early;
+  early = null;
+  return taken !== null && taken.lang === lang ? taken.content : fetchHome(lang);
+}
+
 export function HomeScreen({ lang, onOpenDrama }: HomeScreenProps) {
   const copy = new Copy(lang);
   const session = SessionScope.of();
   const pages = usePages();
   const home = useQuery({
     queryKey: [...accountKey(session), 'home', lang],
-    queryFn: () => fetchHome(lang),
+    queryFn: () => homeContent(lang),
     // A new language keeps the lists on screen until its own answer is in.
     placeholderData: keepPreviousData,
   });

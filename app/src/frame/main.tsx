@@ -9,6 +9,7 @@ import { initDeviceId } from '@/backend/api';
 import { type PlatformAdapter, registerPlatformAdapters } from '@/backend/platform_adapters';
 import { QueryScope } from '@/backend/queries';
 import { Session, SessionScope } from '@/backend/session';
+import { prefetchHome } from '@/browse/home';
 import { loadLanguage } from '@/i18n/copy';
 import { BackHost } from '@/ui/back_action';
 import { OverlayHost } from '@/ui/overlay';
@@ -57,7 +58,10 @@ export async function startUp(): Promise<StartUp> {
   // Signing out of the app also forgets the Google account picked on the device.
   session.addSignOutHook(() => GoogleAuth.signOut());
   await device;
-  return { session, lang: await lang };
+  const code = await lang;
+  // Home's requests leave now rather than after the first frames are drawn.
+  prefetchHome(code ?? 'en');
+  return { session, lang: code };
 }
 
 /** Process entry. The root is registered at once; it shows the app when start-up is done. */
