@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { int, type Rec, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
@@ -9,7 +9,16 @@ import { formatCount } from '@/ui/img';
 import { PosterCard, PosterImage } from '@/ui/poster';
 import { colors, sizes } from '@/ui/theme';
 
-import { floorPlan, gridRows, medalColor, type OpenDrama, openRecord } from './home_logic';
+import {
+  FLOOR_CELL_GAP,
+  FLOOR_PADDING,
+  floorCellWidth,
+  floorPlan,
+  gridRows,
+  medalColor,
+  type OpenDrama,
+  openRecord,
+} from './home_logic';
 
 // One floor of the discover body: its header and the layout its group asks
 // for (a rank list, landscape cards two by two, or poster cards three by three).
@@ -97,11 +106,14 @@ export function PosterRow({
   row,
   firstRank,
   onOpenDrama,
+  cellWidth,
 }: {
   row: (Rec | null)[];
   /** Rank of the row's first card, or null for no rank numbers. */
   firstRank: number | null;
   onOpenDrama: OpenDrama;
+  /** Each card's width in points, when the row knows it. */
+  cellWidth?: number;
 }) {
   return (
     <View style={styles.gridRow}>
@@ -112,6 +124,7 @@ export function PosterRow({
               drama={drama}
               onTap={onOpenDrama}
               rank={firstRank === null ? undefined : firstRank + column}
+              shownWidth={cellWidth}
             />
           ) : null}
         </View>
@@ -121,6 +134,8 @@ export function PosterRow({
 }
 
 export function PosterGrid({ dramas, columns, badge, onOpenDrama }: PosterGridProps) {
+  // Known from the screen's width, so the covers are asked for in the first frame.
+  const cellWidth = floorCellWidth(useWindowDimensions().width, columns);
   return (
     <View>
       {gridRows(dramas, columns).map((row, index) => (
@@ -129,6 +144,7 @@ export function PosterGrid({ dramas, columns, badge, onOpenDrama }: PosterGridPr
             row={row}
             firstRank={badge === 'rank' ? index * columns + 1 : null}
             onOpenDrama={onOpenDrama}
+            cellWidth={cellWidth}
           />
         </View>
       ))}
@@ -145,6 +161,7 @@ export interface LandscapeGridProps {
 
 export function LandscapeGrid({ dramas, badge, lang, onOpenDrama }: LandscapeGridProps) {
   const label = badge === 'label' ? new Copy(lang).t('hot') : null;
+  const cellWidth = floorCellWidth(useWindowDimensions().width, 2);
   return (
     <View>
       {gridRows(dramas, 2).map((row, index) => (
@@ -152,7 +169,12 @@ export function LandscapeGrid({ dramas, badge, lang, onOpenDrama }: LandscapeGri
           {row.map((drama, column) => (
             <View key={column} style={[styles.cell, column > 0 ? styles.cellGap : null]}>
               {drama !== null ? (
-                <LandscapeCard drama={drama} label={label} onOpenDrama={onOpenDrama} />
+                <LandscapeCard
+                  drama={drama}
+                  label={label}
+                  onOpenDrama={onOpenDrama}
+                  shownWidth={cellWidth}
+                />
               ) : null}
             </View>
           ))}
@@ -166,9 +188,11 @@ export interface LandscapeCardProps {
   drama: Rec;
   label: string | null;
   onOpenDrama: OpenDrama;
+  /** The card's width in points, when its grid knows it. */
+  shownWidth?: number;
 }
 
-export function LandscapeCard({ drama, label, onOpenDrama }: LandscapeCardProps) {
+export function LandscapeCard({ drama, label, onOpenDrama, shownWidth }: LandscapeCardProps) {
   const title = text(drama, 'title');
   return (
     <Pressable
@@ -177,7 +201,7 @@ export function LandscapeCard({ drama, label, onOpenDrama }: LandscapeCardProps)
       accessibilityLabel={title}
     >
       <View style={styles.landscapeCover}>
-        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} />
+        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} shownWidth={shownWidth} />
         {label !== null ? (
           <View style={styles.hotLabel} testID="hot-label">
             <Text style={styles.hotLabelText}>{label}</Text>
@@ -249,7 +273,7 @@ export function RankListCard({ dramas, lang, onOpenDrama }: RankListCardProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  floor: { paddingHorizontal: 12, marginTop: 20 },
+  floor: { paddingHorizontal: FLOOR_PADDING, marginTop: 20 },
   // The More link's hit area reaches below the header line; keep it off the cards.
   floorHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   floorBar: {
@@ -287,7 +311,7 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row' },
   rowGap: { marginTop: 12 },
   cell: { flex: 1 },
-  cellGap: { marginLeft: 8 },
+  cellGap: { marginLeft: FLOOR_CELL_GAP },
 
   landscapeCover: { width: '100%', aspectRatio: 1.6 },
   hotLabel: {

@@ -5,6 +5,7 @@ import {
   carouselPixelWidth,
   carouselSize,
   discoverItems,
+  floorCellWidth,
   floorPlan,
   gridRows,
   groupById,
@@ -307,5 +308,15 @@ describe('nearSlide', () => {
     [0, 0, 1, true],
   ])('slide %d with %d on screen of %d: %s', (page, index, count, near) => {
     expect(nearSlide(page, index, count)).toBe(near);
+  });
+});
+
+describe('floorCellWidth', () => {
+  test.each<[number, number, number]>([
+    [394, 3, 118],
+    [390, 2, 179],
+    [360, 2, 164],
+  ])('a %d-wide screen in %d columns: %d', (screen, columns, width) => {
+    expect(floorCellWidth(screen, columns)).toBe(width);
   });
 });

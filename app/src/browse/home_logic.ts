@@ -180,3 +180,12 @@ export function nextSlide(index: number, count: number): number {
 export function nearSlide(page: number, index: number, count: number): boolean {
   return page === index || page === nextSlide(index, count);
 }
+
+/** Space on each side of a floor, and between the cards of a row, in points. */
+export const FLOOR_PADDING = 12;
+export const FLOOR_CELL_GAP = 8;
+
+/** The width of each card in a floor's row of `columns` on a screen `screenWidth` wide. */
+export function floorCellWidth(screenWidth: number, columns: number): number {
+  return (screenWidth - 2 * FLOOR_PADDING - (columns - 1) * FLOOR_CELL_GAP) / columns;
+}

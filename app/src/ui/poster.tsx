@@ -50,6 +50,8 @@ export interface PosterImageProps {
    * fills its parent asks for nothing until it knows that width.
    */
   pixelWidth?: number;
+  /** The width it is drawn at, in points, when the caller knows it: no waiting for a measure. */
+  shownWidth?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -59,15 +61,16 @@ export function PosterImage({
   width,
   height,
   pixelWidth,
+  shownWidth,
   style,
 }: PosterImageProps) {
   const fixed = width !== undefined && height !== undefined;
   const [drawnWidth, setDrawnWidth] = useState<number | null>(null);
-  const shownWidth = fixed ? width : drawnWidth;
-  const asked =
-    pixelWidth ?? (shownWidth === null ? null : displayPixelWidth(shownWidth, PixelRatio.get()));
+  const known = fixed ? width : shownWidth;
+  const drawn = known ?? drawnWidth;
+  const asked = pixelWidth ?? (drawn === null ? null : displayPixelWidth(drawn, PixelRatio.get()));
   const onLayout =
-    pixelWidth === undefined && !fixed
+    pixelWidth === undefined && known === undefined
       ? (event: LayoutChangeEvent) => setDrawnWidth(event.nativeEvent.layout.width)
       : undefined;
   return (
@@ -115,9 +118,11 @@ export interface PosterCardProps {
   onTap: (dramaId: number) => void;
   /** 1-based rank shown on the cover. */
   rank?: number;
+  /** The card's width in points, when its parent knows it. */
+  shownWidth?: number;
 }
 
-export function PosterCard({ drama, onTap, rank }: PosterCardProps) {
+export function PosterCard({ drama, onTap, rank, shownWidth }: PosterCardProps) {
   const title = text(drama, 'title');
   const id = optInt(drama, 'id');
   return (
@@ -129,7 +134,7 @@ export function PosterCard({ drama, onTap, rank }: PosterCardProps) {
       accessibilityLabel={title}
     >
       <View style={styles.posterShape}>
-        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} />
+        <PosterImage coverUrl={text(drama, 'cover_url')} title={title} shownWidth={shownWidth} />
         {rank !== undefined ? <RankBadge rank={rank} /> : null}
       </View>
       <View style={styles.captionBox}>
