@@ -139,6 +139,41 @@ describe('accessibility: axe finds nothing serious on any screen', () => {
     report.assertClean();
   });
 
+  it('the feed at the end of its last episode, with its All episodes button', async () => {
+    const report = new AxeReport();
+    const { context: ended, page: feed } = await journey.newPage();
+    try {
+      // A feed of one episode: at its end there is nothing to move on to, and the button stays.
+      await feed.route(
+        (url) => url.pathname === '/v1/feed',
+        async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as { items?: unknown[] };
+          await route.fulfill({ response: answer, json: { ...body, items: (body.items ?? []).slice(0, 1), has_more: false, next_cursor: null } });
+        },
+      );
+      await openApp(feed, journey.origin);
+      await feed.getByRole('tab', { name: 'For You', exact: true }).click();
+      await feed.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((video) => !video.paused && video.currentTime > 0.2), undefined, {
+        timeout: 30_000,
+      });
+      await feed.evaluate(() => {
+        const video = Array.from(document.querySelectorAll('video')).find((element) => !element.paused);
+        if (video) video.currentTime = Math.max(0, video.duration - 0.3);
+      });
+      // Its name holds the icon's glyph too: it is found by its text.
+      await feed
+        .getByRole('button')
+        .filter({ has: feed.getByText(/^All \d+ episodes$/) })
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await report.audit(feed, 'feed, ended');
+      report.assertClean();
+    } finally {
+      await ended.close();
+    }
+  });
+
   it('Me signed in, with each of its sheets and the membership page', async () => {
     const report = new AxeReport();
     const token = await apiSignIn(journey.origin, `axe-${Date.now()}@example.com`);

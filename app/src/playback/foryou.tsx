@@ -203,11 +203,13 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
         </View>
       </Pressable>
       {slot.showAllEpisodes ? (
-        <Pressable onPress={openDrama} accessibilityRole="button" style={styles.allEpisodes}>
-          <MaterialIcons name="playlist-play" size={18} color={colors.white} />
-          <Text style={styles.allEpisodesText}>
-            {copy.t('all_episodes', { count: int(drama, 'published_episode_count') })}
-          </Text>
+        <Pressable onPress={openDrama} accessibilityRole="button" style={styles.allEpisodesBox}>
+          <View style={styles.allEpisodes}>
+            <MaterialIcons name="playlist-play" size={18} color={colors.white} />
+            <Text style={styles.allEpisodesText}>
+              {copy.t('all_episodes', { count: int(drama, 'published_episode_count') })}
+            </Text>
+          </View>
         </Pressable>
       ) : null}
       {slot.shareOpen ? (
@@ -233,6 +235,8 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
 }
 
 const SEEK_ZONE = MIN_HIT;
+/** The drawn height of the All episodes button: its icon and 8 points above and below. */
+const ALL_EPISODES_DRAWN = 34;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
@@ -273,18 +277,25 @@ const styles = StyleSheet.create({
   },
   pillText: { color: colors.black, fontSize: 12, fontWeight: '700' },
   // On the left, above the title: the rail's column holds the right side, and
-  // no label in any language can make the button reach under it.
-  allEpisodes: {
+  // no label in any language can make the button reach under it. The touch box
+  // is a finger high and reaches half the difference above and below the drawn
+  // button, which stays where it was: clear of the title under it.
+  allEpisodesBox: {
     position: 'absolute',
     left: 12,
-    bottom: SEEK_ZONE + 64,
+    bottom: SEEK_ZONE + 64 - (MIN_HIT - ALL_EPISODES_DRAWN) / 2,
+    minWidth: MIN_HIT,
+    minHeight: MIN_HIT,
+    justifyContent: 'center',
+  },
+  allEpisodes: {
+    height: ALL_EPISODES_DRAWN,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     backgroundColor: colors.accent,
     borderRadius: 18,
     paddingHorizontal: 14,
-    paddingVertical: 8,
   },
   allEpisodesText: { color: colors.white, fontSize: 12 },
 });
