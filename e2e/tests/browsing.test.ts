@@ -49,7 +49,8 @@ describe('browsing: Home floors, the carousel, a group page and search', () => {
       assert.equal(await page.locator('[data-testid="rank-row"]').count(), 3);
       assert.ok((await page.locator('[data-testid="hot-label"]').count()) >= 4, 'landscape cards carry HOT');
 
-      // Cards at 480, landscape cards at 720, rank rows at 180, banners at (390 - 24) × 2.
+      // Each at its drawn width × 2 in the image steps: cards (350 / 3 × 2 → 240), landscape
+      // cards (358 / 2 × 2 → 360), rank rows 180, banners ((390 - 24) × 2 = 732 → 720).
       await page.waitForFunction(
         () =>
           new Set(
@@ -61,7 +62,7 @@ describe('browsing: Home floors, the carousel, a group page and search', () => {
         { timeout: 20_000 },
       );
       const widths = new Set(await loadedCoverWidths(page));
-      for (const width of [480, 720, 180, 732]) assert.ok(widths.has(width), `an image was loaded ${width} wide`);
+      for (const width of [240, 360, 180, 720]) assert.ok(widths.has(width), `an image was loaded ${width} wide`);
       await shots.take(page, 'floors');
 
       assert.equal(await activeDot(page), 0);
