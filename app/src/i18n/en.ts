@@ -18,6 +18,7 @@ const english = {
   locked: 'Unlock this episode',
   select: 'Episodes',
   play: 'Play',
+  pause: 'Pause',
   next: 'Next episode',
   episodes: 'Episodes',
   series: 'Series',

@@ -18,6 +18,7 @@ export const es: CompleteTable = {
   locked: 'Desbloquear este episodio',
   select: 'Episodios',
   play: 'Reproducir',
+  pause: 'Pausar',
   next: 'Siguiente episodio',
   episodes: 'Episodios',
   series: 'Serie',

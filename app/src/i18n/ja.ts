@@ -18,6 +18,7 @@ export const ja: CompleteTable = {
   locked: 'このエピソードをアンロック',
   select: 'エピソード',
   play: '再生',
+  pause: '一時停止',
   next: '次のエピソード',
   episodes: 'エピソード',
   series: 'シリーズ',

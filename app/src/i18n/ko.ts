@@ -18,6 +18,7 @@ export const ko: CompleteTable = {
   locked: '이 회차 잠금 해제',
   select: '회차',
   play: '재생',
+  pause: '일시정지',
   next: '다음 회차',
   episodes: '회차',
   series: '시리즈',

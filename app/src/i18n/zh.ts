@@ -17,6 +17,7 @@ export const zh: CompleteTable = {
   locked: '解锁本集',
   select: '选集',
   play: '播放',
+  pause: '暂停',
   next: '下一集',
   episodes: '剧集',
   series: '系列',

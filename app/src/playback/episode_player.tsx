@@ -83,7 +83,8 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
         style={styles.tapLayer}
         onPress={() => playback.togglePlay()}
         accessibilityRole="button"
-        accessibilityLabel={copy.t('play')}
+        // Named by what a tap does now, so a screen reader says whether it pauses or resumes.
+        accessibilityLabel={copy.t(playback.userPaused ? 'play' : 'pause')}
         testID="episode-tap"
       />
       {playback.userPaused ? (

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FakePlayers } from '@/test/fake_player';
 import { FakeServer } from '@/test/fake_server';
@@ -40,14 +40,42 @@ function show(lang: string) {
 }
 
 test.each([
-  ['en', 'Unlock this episode', 'Play'],
-  ['ja', 'このエピソードをアンロック', '再生'],
-  ['es', 'Desbloquear este episodio', 'Reproducir'],
-])('a locked episode speaks %s', async (lang, locked, play) => {
+  ['en', 'Unlock this episode', 'Pause'],
+  ['ja', 'このエピソードをアンロック', '一時停止'],
+  ['es', 'Desbloquear este episodio', 'Pausar'],
+])('a locked episode speaks %s', async (lang, locked, pause) => {
   server.on('POST', '/v1/playback', { json: { allowed: false } });
   await show(lang);
   expect(await screen.findByText(locked)).toBeTruthy();
-  expect(screen.getByRole('button', { name: play })).toBeTruthy();
+  // Nothing plays, but a tap still holds the episode paused for when it is unlocked.
+  expect(screen.getByRole('button', { name: pause })).toBeTruthy();
+});
+
+test.each([
+  ['en', 'Pause', 'Play'],
+  ['zh', '暂停', '播放'],
+  ['ja', '一時停止', '再生'],
+  ['es', 'Pausar', 'Reproducir'],
+  ['ko', '일시정지', '재생'],
+])('in %s the tap layer is named by what a tap does', async (lang, pause, play) => {
+  server
+    .on('POST', '/v1/playback', {
+      json: { allowed: true, url: 'https://cdn.test/v/9/master.m3u8' },
+    })
+    .on('POST', '/v1/playback/start', { json: {} })
+    .on('POST', '/v1/playback/progress', { json: {} })
+    .on('GET', '/v/9/master.m3u8', { status: 404 });
+  await show(lang);
+  await waitFor(() => expect(FakePlayers.last?.isPlaying).toBe(true));
+  expect(screen.queryByRole('button', { name: play })).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: pause }));
+  expect(FakePlayers.last!.isPlaying).toBe(false);
+  expect(screen.queryByRole('button', { name: pause })).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: play }));
+  await waitFor(() => expect(FakePlayers.last!.isPlaying).toBe(true));
+  expect(screen.getByRole('button', { name: pause })).toBeTruthy();
 });
 
 test.each([
