@@ -1,20 +1,9 @@
-import type { Db, SqlValue } from "../db/database.ts";
-import {
-  canWatch,
-  dramaSummary,
-  episodeRecord,
-  resumePoint,
-} from "./catalog.ts";
-import type {
-  DramaFull,
-  DramaRow,
-  Entitlement,
-  EpisodeRecord,
-  EpisodeRow,
-} from "./catalog.ts";
-import { FeedOrder, MAX_FEED_SIZE, encodeFeedCursor } from "./feed_cursor.ts";
-import type { FeedPosition } from "./feed_cursor.ts";
-import { isMember } from "./membership.ts";
+import type { Db, SqlValue } from '../db/database.ts';
+import { canWatch, dramaSummary, episodeRecord, resumePoint } from './catalog.ts';
+import type { DramaFull, DramaRow, Entitlement, EpisodeRecord, EpisodeRow } from './catalog.ts';
+import { FeedOrder, MAX_FEED_SIZE, encodeFeedCursor } from './feed_cursor.ts';
+import type { FeedPosition } from './feed_cursor.ts';
+import { isMember } from './membership.ts';
 
 export interface FeedItem {
   item_id: string;
@@ -42,8 +31,7 @@ const sizes = new WeakMap<Db, { size: number; until: number }>();
 export async function feedSize(db: Db, now: Date): Promise<number> {
   const kept = sizes.get(db);
   if (kept && kept.until > now.getTime()) return kept.size;
-  const row = (await db.prepare("SELECT MAX(id) AS n FROM dramas").get()) as
-    { n: number | null } | undefined;
+  const row = (await db.prepare('SELECT MAX(id) AS n FROM dramas').get()) as { n: number | null } | undefined;
   const size = Math.min(row?.n ?? 0, MAX_FEED_SIZE);
   sizes.set(db, { size, until: now.getTime() + FEED_SIZE_SECONDS * 1000 });
   return size;
@@ -59,11 +47,8 @@ function inList(values: readonly SqlValue[]): {
 } {
   let length = 1;
   while (length < values.length) length *= 2;
-  const params = Array.from(
-    { length },
-    (_, index) => values[Math.min(index, values.length - 1)] ?? null,
-  );
-  return { marks: params.map(() => "?").join(", "), params };
+  const params = Array.from({ length }, (_, index) => values[Math.min(index, values.length - 1)] ?? null);
+  return { marks: params.map(() => '?').join(', '), params };
 }
 
 /** A drama with its first episode and that episode's comment count, as one row. */
@@ -102,27 +87,8 @@ const openingQueries = new Map<string, string>();
 
 /** An OpeningRow from the columns of openingQuery, in their order. */
 function openingRow(columns: unknown[]): OpeningRow {
-  const [
-    id,
-    slug,
-    title,
-    synopsis,
-    tags,
-    total_episodes,
-    palette,
-    published,
-    like_count,
-    play_count,
-  ] = columns;
-  const [
-    episode_id,
-    episode_number,
-    stream_key,
-    duration_seconds,
-    coin_price,
-    members_only,
-    comment_count,
-  ] = columns.slice(10);
+  const [id, slug, title, synopsis, tags, total_episodes, palette, published, like_count, play_count] = columns;
+  const [episode_id, episode_number, stream_key, duration_seconds, coin_price, members_only, comment_count] = columns.slice(10);
   return {
     id,
     slug,
@@ -154,28 +120,17 @@ const MAX_BATCH = 256;
  * catalogue, and a few more rounds only past missing ones. The page after
  * the last drama may come back empty, which ends the session too.
  */
-async function pageDramas(
-  db: Db,
-  position: FeedPosition,
-  limit: number,
-): Promise<{ rows: OpeningRow[]; next: number | null }> {
+async function pageDramas(db: Db, position: FeedPosition, limit: number): Promise<{ rows: OpeningRow[]; next: number | null }> {
   const order = new FeedOrder(position.seed, position.size);
   const found: { row: OpeningRow; position: number }[] = [];
   let scanned = position.offset;
   let batch = limit;
-  for (
-    let round = 0;
-    round < SCAN_ROUNDS && found.length < limit && scanned < order.size;
-    round += 1
-  ) {
+  for (let round = 0; round < SCAN_ROUNDS && found.length < limit && scanned < order.size; round += 1) {
     const positions: number[] = [];
-    for (; positions.length < batch && scanned < order.size; scanned += 1)
-      positions.push(scanned);
+    for (; positions.length < batch && scanned < order.size; scanned += 1) positions.push(scanned);
     const ids = positions.map((at) => order.at(at) + 1);
     const { marks, params } = inList(ids);
-    const rows = (await db.prepare(openingQuery(marks)).values(...params)).map(
-      openingRow,
-    );
+    const rows = (await db.prepare(openingQuery(marks)).values(...params)).map(openingRow);
     const byId = new Map(rows.map((row) => [row.id, row]));
     positions.forEach((at, index) => {
       const row = byId.get(ids[index] as number);
@@ -207,12 +162,7 @@ interface ViewerState {
 }
 
 /** What the viewer has done with the page's dramas: progress, unlocks, likes and saves, and membership. */
-async function viewerState(
-  db: Db,
-  viewer: number,
-  dramaIds: readonly number[],
-  now: Date,
-): Promise<ViewerState> {
+async function viewerState(db: Db, viewer: number, dramaIds: readonly number[], now: Date): Promise<ViewerState> {
   const { marks, params } = inList(dramaIds);
   const rows = (await db
     .prepare(
@@ -220,9 +170,7 @@ async function viewerState(
     )
     .all(viewer, ...params)) as ProgressRow[];
   const unlocks = (await db
-    .prepare(
-      `SELECT u.episode_id FROM unlocks u JOIN episodes e ON e.id = u.episode_id WHERE u.user_id = ? AND e.drama_id IN (${marks})`,
-    )
+    .prepare(`SELECT u.episode_id FROM unlocks u JOIN episodes e ON e.id = u.episode_id WHERE u.user_id = ? AND e.drama_id IN (${marks})`)
     .all(viewer, ...params)) as { episode_id: number }[];
   const reactions = (await db
     .prepare(
@@ -231,8 +179,7 @@ async function viewerState(
     .all(viewer, ...params)) as { target_id: number; kind: string }[];
   const progress = new Map<number, Map<number, ProgressRow>>();
   for (const row of rows) {
-    const ofDrama =
-      progress.get(row.drama_id) ?? new Map<number, ProgressRow>();
+    const ofDrama = progress.get(row.drama_id) ?? new Map<number, ProgressRow>();
     ofDrama.set(row.episode_id, row);
     progress.set(row.drama_id, ofDrama);
   }
@@ -275,16 +222,12 @@ async function resumedEpisodes(
   rows: readonly OpeningRow[],
   state: ViewerState,
 ): Promise<{ chosen: Chosen[]; comments: Map<number, number> }> {
-  const begun = rows
-    .filter((row) => state.progress.has(row.id))
-    .map((row) => row.id);
+  const begun = rows.filter((row) => state.progress.has(row.id)).map((row) => row.id);
   const episodesOf = new Map<number, EpisodeRow[]>();
   if (begun.length > 0) {
     const { marks, params } = inList(begun);
     const all = (await db
-      .prepare(
-        `SELECT * FROM episodes WHERE drama_id IN (${marks}) ORDER BY drama_id, episode_number`,
-      )
+      .prepare(`SELECT * FROM episodes WHERE drama_id IN (${marks}) ORDER BY drama_id, episode_number`)
       .all(...params)) as EpisodeRow[];
     for (const episode of all) {
       const list = episodesOf.get(episode.drama_id);
@@ -292,38 +235,25 @@ async function resumedEpisodes(
       else episodesOf.set(episode.drama_id, [episode]);
     }
   }
-  const comments = new Map(
-    rows.map((row) => [row.episode_id, row.comment_count]),
-  );
+  const comments = new Map(rows.map((row) => [row.episode_id, row.comment_count]));
   const chosen = rows.map((row): Chosen => {
-    const progress =
-      state.progress.get(row.id) ?? new Map<number, ProgressRow>();
+    const progress = state.progress.get(row.id) ?? new Map<number, ProgressRow>();
     const episodes = episodesOf.get(row.id) ?? [];
     const resume = resumePoint(episodes, progress);
-    const resumed = episodes.find(
-      (episode) => episode.id === resume?.episode_id,
-    );
-    const episode =
-      resumed && canWatch(resumed, state.entitlement)
-        ? resumed
-        : openingEpisode(row);
+    const resumed = episodes.find((episode) => episode.id === resume?.episode_id);
+    const episode = resumed && canWatch(resumed, state.entitlement) ? resumed : openingEpisode(row);
     return {
       row,
       episode,
       progress,
-      resumeSeconds:
-        episode.id === resume?.episode_id ? resume.position_seconds : 0,
+      resumeSeconds: episode.id === resume?.episode_id ? resume.position_seconds : 0,
     };
   });
-  const uncounted = chosen
-    .filter((item) => !comments.has(item.episode.id))
-    .map((item) => item.episode.id);
+  const uncounted = chosen.filter((item) => !comments.has(item.episode.id)).map((item) => item.episode.id);
   if (uncounted.length > 0) {
     const { marks, params } = inList(uncounted);
     const counted = (await db
-      .prepare(
-        `SELECT episode_id, COUNT(*) AS n FROM comments WHERE episode_id IN (${marks}) GROUP BY episode_id`,
-      )
+      .prepare(`SELECT episode_id, COUNT(*) AS n FROM comments WHERE episode_id IN (${marks}) GROUP BY episode_id`)
       .all(...params)) as {
       episode_id: number;
       n: number;
@@ -348,8 +278,7 @@ export async function feedPage(
   mediaBase: string,
 ): Promise<FeedPage> {
   const { rows, next } = await pageDramas(db, position, limit);
-  const next_cursor =
-    next === null ? null : encodeFeedCursor({ ...position, offset: next });
+  const next_cursor = next === null ? null : encodeFeedCursor({ ...position, offset: next });
   const state =
     viewer === null || rows.length === 0
       ? null
@@ -372,9 +301,7 @@ export async function feedPage(
           progress: new Map(),
           resumeSeconds: 0,
         })),
-        comments: new Map(
-          rows.map((row) => [row.episode_id, row.comment_count]),
-        ),
+        comments: new Map(rows.map((row) => [row.episode_id, row.comment_count])),
       };
   const reacted = state?.reacted ?? new Set<string>();
   return {
@@ -386,12 +313,7 @@ export async function feedPage(
         liked: reacted.has(`like:${row.id}`),
         favorited: reacted.has(`favorite:${row.id}`),
       },
-      episode: episodeRecord(
-        episode,
-        entitlement,
-        progress.get(episode.id),
-        comments.get(episode.id) ?? 0,
-      ),
+      episode: episodeRecord(episode, entitlement, progress.get(episode.id), comments.get(episode.id) ?? 0),
       resume_seconds: resumeSeconds,
     })),
     next_cursor,

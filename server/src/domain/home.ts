@@ -1,13 +1,13 @@
-import type { Db } from "../db/database.ts";
-import { translated } from "../db/demo_catalog.ts";
-import type { DemoLang } from "../db/demo_catalog.ts";
-import { coverUrl, dramaSummary } from "./catalog.ts";
-import type { DramaRow, DramaSummary } from "./catalog.ts";
+import type { Db } from '../db/database.ts';
+import { translated } from '../db/demo_catalog.ts';
+import type { DemoLang } from '../db/demo_catalog.ts';
+import { coverUrl, dramaSummary } from './catalog.ts';
+import type { DramaRow, DramaSummary } from './catalog.ts';
 
 export interface BannerRecord {
   id: number;
   drama_id: number;
-  slot: "home_top";
+  slot: 'home_top';
   title: string;
   cover_url: string;
   kicker: string;
@@ -27,10 +27,7 @@ export interface HomeScreen {
   groups: HomeGroupRecord[];
 }
 
-type Card = Omit<
-  DramaSummary,
-  "published_episode_count" | "play_count" | "like_count"
->;
+type Card = Omit<DramaSummary, 'published_episode_count' | 'play_count' | 'like_count'>;
 
 /** The home screen without its counts: banners, floors, and the cards of their dramas, texts untranslated. */
 interface Layout {
@@ -65,21 +62,19 @@ const LAYOUT_SECONDS = 5;
 async function readLayout(db: Db, mediaBase: string): Promise<Layout> {
   const banners = (await db
     .prepare(
-      "SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position",
+      'SELECT b.id, b.drama_id, b.kicker, b.headline, d.title, d.slug FROM banners b JOIN dramas d ON d.id = b.drama_id ORDER BY b.position',
     )
-    .all()) as Layout["banners"];
-  const groups = (await db
-    .prepare("SELECT id, name, style, badge FROM home_groups ORDER BY position")
-    .all()) as Omit<Layout["groups"][number], "dramaIds">[];
+    .all()) as Layout['banners'];
+  const groups = (await db.prepare('SELECT id, name, style, badge FROM home_groups ORDER BY position').all()) as Omit<
+    Layout['groups'][number],
+    'dramaIds'
+  >[];
   // Every floor's dramas in one read rather than one per floor.
   const members = (await db
     .prepare(
       `SELECT g.group_id, d.id, d.slug, d.title, d.tags, d.total_episodes FROM group_dramas g JOIN dramas d ON d.id = g.drama_id ORDER BY g.group_id, g.position`,
     )
-    .all()) as (Pick<
-    DramaRow,
-    "id" | "slug" | "title" | "tags" | "total_episodes"
-  > & { group_id: number })[];
+    .all()) as (Pick<DramaRow, 'id' | 'slug' | 'title' | 'tags' | 'total_episodes'> & { group_id: number })[];
   const dramaIds = new Map<number, number[]>();
   const cards = new Map<number, Card>();
   for (const row of members) {
@@ -90,16 +85,15 @@ async function readLayout(db: Db, mediaBase: string): Promise<Layout> {
       const summary = dramaSummary(
         {
           ...row,
-          synopsis: "",
-          palette: "",
+          synopsis: '',
+          palette: '',
           published: 0,
           like_count: 0,
           play_count: 0,
         },
         mediaBase,
       );
-      const { id, title, cover_url, public_slug, tags, episode_count } =
-        summary;
+      const { id, title, cover_url, public_slug, tags, episode_count } = summary;
       cards.set(row.id, {
         id,
         title,
@@ -111,15 +105,10 @@ async function readLayout(db: Db, mediaBase: string): Promise<Layout> {
     }
   }
   // Padded to a power of two with repeats, so a few SQL texts serve any layout.
-  const ids = [
-    ...new Set([...cards.keys(), ...banners.map((banner) => banner.drama_id)]),
-  ];
+  const ids = [...new Set([...cards.keys(), ...banners.map((banner) => banner.drama_id)])];
   let length = 1;
   while (length < ids.length) length *= 2;
-  const countParams = Array.from(
-    { length },
-    (_, index) => ids[Math.min(index, ids.length - 1)] ?? 0,
-  );
+  const countParams = Array.from({ length }, (_, index) => ids[Math.min(index, ids.length - 1)] ?? 0);
   return {
     banners,
     groups: groups.map((group) => ({
@@ -128,21 +117,17 @@ async function readLayout(db: Db, mediaBase: string): Promise<Layout> {
     })),
     cards,
     countParams,
-    countMarks: countParams.map(() => "?").join(", "),
+    countMarks: countParams.map(() => '?').join(', '),
   };
 }
 
-const layouts = new WeakMap<
-  Db,
-  { mediaBase: string; until: number; layout: Promise<Layout> }
->();
+const layouts = new WeakMap<Db, { mediaBase: string; until: number; layout: Promise<Layout> }>();
 
 /** The layout read at most LAYOUT_SECONDS ago; requests that come while it is read share one read. */
 function layoutOf(db: Db, mediaBase: string): Promise<Layout> {
   const now = performance.now();
   const kept = layouts.get(db);
-  if (kept && kept.mediaBase === mediaBase && kept.until > now)
-    return kept.layout;
+  if (kept && kept.mediaBase === mediaBase && kept.until > now) return kept.layout;
   const layout = readLayout(db, mediaBase);
   const entry = { mediaBase, until: now + LAYOUT_SECONDS * 1000, layout };
   layouts.set(db, entry);
@@ -158,11 +143,7 @@ function layoutOf(db: Db, mediaBase: string): Promise<Layout> {
  * order, with the counts as they are now. A drama deleted since the layout
  * was read leaves its floor and its banner at once.
  */
-export async function homeGroups(
-  db: Db,
-  mediaBase: string,
-  lang: DemoLang | null = null,
-): Promise<HomeScreen> {
+export async function homeGroups(db: Db, mediaBase: string, lang: DemoLang | null = null): Promise<HomeScreen> {
   const layout = await layoutOf(db, mediaBase);
   const rows =
     layout.countParams.length === 0
@@ -188,7 +169,7 @@ export async function homeGroups(
       .map((banner) => ({
         id: banner.id,
         drama_id: banner.drama_id,
-        slot: "home_top",
+        slot: 'home_top',
         title: banner.title,
         cover_url: coverUrl(mediaBase, banner.slug),
         kicker: translated(banner.kicker, lang),
