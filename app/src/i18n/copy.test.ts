@@ -49,7 +49,7 @@ function text(table: MessageTable, key: string): string {
 
 describe('message tables', () => {
   test('English holds the whole catalogue', () => {
-    expect(Object.keys(en)).toHaveLength(309);
+    expect(Object.keys(en)).toHaveLength(310);
   });
 
   test.each(translations)('%s has exactly the English keys', (_lang, table) => {

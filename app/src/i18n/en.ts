@@ -291,6 +291,7 @@ const english = {
   comments: 'Comments',
   comment: 'Comment',
   comment_placeholder: 'Add a comment…',
+  comment_field: 'Add a comment',
   comments_empty: 'No comments yet. Be the first.',
   comments_more: 'View more',
   comment_too_fast: 'Too fast. Try again in a moment.',

@@ -295,6 +295,7 @@ export const es: CompleteTable = {
   comments: 'Comentarios',
   comment: 'Comentar',
   comment_placeholder: 'Añade un comentario…',
+  comment_field: 'Añade un comentario',
   comments_empty: 'Aún no hay comentarios. Sé el primero.',
   comments_more: 'Ver más',
   comment_too_fast: 'Demasiado rápido. Inténtalo de nuevo en un momento.',

@@ -294,6 +294,7 @@ export const ja: CompleteTable = {
   comments: 'コメント',
   comment: 'コメント',
   comment_placeholder: 'コメントを追加…',
+  comment_field: 'コメントを追加',
   comments_empty: 'まだコメントはありません。最初のコメントを書きましょう。',
   comments_more: 'もっと見る',
   comment_too_fast: '投稿が早すぎます。しばらくしてからお試しください。',

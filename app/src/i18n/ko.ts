@@ -290,6 +290,7 @@ export const ko: CompleteTable = {
   comments: '댓글',
   comment: '댓글',
   comment_placeholder: '댓글 추가…',
+  comment_field: '댓글 추가',
   comments_empty: '아직 댓글이 없습니다. 첫 댓글을 남겨 보세요.',
   comments_more: '더보기',
   comment_too_fast: '너무 빨라요. 잠시 후 다시 시도해 주세요.',

@@ -286,6 +286,7 @@ export const zh: CompleteTable = {
   comments: '评论',
   comment: '评论',
   comment_placeholder: '写下你的评论…',
+  comment_field: '写下你的评论',
   comments_empty: '还没有评论，快来抢沙发吧。',
   comments_more: '查看更多',
   comment_too_fast: '发送太快了，请稍后再试。',

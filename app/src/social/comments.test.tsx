@@ -34,14 +34,14 @@ afterEach(async () => {
 
 const signedInSession = () => restoredSession({ id: 1 }, 'token');
 
-async function openSheet(session = signedInSession(), initialTotal = 3) {
+async function openSheet(session = signedInSession(), initialTotal = 3, lang = 'en') {
   const onTotal = jest.fn();
   const onClose = jest.fn();
   const view = await render(
     <OverlayHost>
       <CommentSheet
         session={session}
-        lang="en"
+        lang={lang}
         episodeId={7}
         initialTotal={initialTotal}
         onTotal={onTotal}
@@ -137,7 +137,7 @@ test('send is enabled only for text that is not blank; a post lands on top and t
   });
   const { onTotal } = await openSheet();
   await screen.findByText('comment body 1');
-  const field = screen.getByPlaceholderText('Add a comment…');
+  const field = screen.getByLabelText('Add a comment');
   expect(field.props.maxLength).toBe(500);
   expect(sendButton()).toBeDisabled();
   await fireEvent.changeText(field, '   ');
@@ -148,9 +148,22 @@ test('send is enabled only for text that is not blank; a post lands on top and t
   await fireEvent(field, 'submitEditing');
   expect(await screen.findByText('my words')).toBeTruthy();
   expect(server.requests.at(-1)?.body).toEqual({ body: 'my words' });
-  expect(screen.getByPlaceholderText('Add a comment…').props.value).toBe('');
+  expect(screen.getByLabelText('Add a comment').props.value).toBe('');
   expect(title()).toBe('Comments · 2');
   expect(onTotal).toHaveBeenLastCalledWith(2);
+});
+
+test.each([
+  ['en', 'Add a comment', 'Add a comment…'],
+  ['zh', '写下你的评论', '写下你的评论…'],
+  ['ja', 'コメントを追加', 'コメントを追加…'],
+  ['es', 'Añade un comentario', 'Añade un comentario…'],
+  ['ko', '댓글 추가', '댓글 추가…'],
+])('in %s the comment box is named by the words it shows', async (lang, name, placeholder) => {
+  server.on('GET', PAGE_PATH, { json: { items: [] } });
+  await openSheet(signedInSession(), 0, lang);
+  const field = screen.getByLabelText(name);
+  expect(field.props.placeholder).toBe(placeholder);
 });
 
 test('a post answered 429 says so and keeps the text', async () => {
@@ -158,18 +171,18 @@ test('a post answered 429 says so and keeps the text', async () => {
     .on('GET', PAGE_PATH, { json: { items: [] } })
     .on('POST', PAGE_PATH, { status: 429, json: { detail: 'rate_limited' } });
   await openSheet();
-  const field = screen.getByPlaceholderText('Add a comment…');
+  const field = screen.getByLabelText('Add a comment');
   await fireEvent.changeText(field, 'again');
   await fireEvent.press(sendButton());
   expect(await screen.findByText('Too fast. Try again in a moment.')).toBeTruthy();
-  expect(screen.getByPlaceholderText('Add a comment…').props.value).toBe('again');
+  expect(screen.getByLabelText('Add a comment').props.value).toBe('again');
 });
 
 test('posting signed out asks for sign-in first', async () => {
   server.on('GET', PAGE_PATH, { json: { items: [] } });
   const session = restoredSession(null);
   await openSheet(session);
-  await fireEvent.changeText(screen.getByPlaceholderText('Add a comment…'), 'hello');
+  await fireEvent.changeText(screen.getByLabelText('Add a comment'), 'hello');
   await fireEvent.press(sendButton());
   expect(session.loginRequested).toBe(true);
   expect(session.pendingAction).not.toBeNull();

@@ -145,7 +145,8 @@ export function CommentSheet({
         {body}
         <View style={styles.composer}>
           <TextInput
-            accessibilityLabel="Text input field"
+            // The placeholder's words without its trailing dots: the name holds what is shown.
+            accessibilityLabel={copy.t('comment_field')}
             style={styles.input}
             value={thread.draft}
             onChangeText={(value) => thread.setDraft(value)}
