@@ -1,7 +1,6 @@
 // The top of the Me screen: the membership strip, the viewer's name and id
 // with the bell, and the follow figures (or the sign-in button for a guest).
 
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -9,6 +8,7 @@ import { optText, type Rec } from '@/backend/records';
 import type { Copy } from '@/i18n/copy';
 import { UserAvatar } from '@/ui/avatar';
 import { IconButton, MIN_HIT } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import { colors } from '@/ui/theme';
 
 import { PAGE_PADDING, say } from './me_layout';
@@ -116,7 +116,7 @@ export function ProfileHead({
               <Text style={styles.idText} numberOfLines={1}>
                 {copy.t('me_id') + ' · ' + publicIdText(user)}
               </Text>
-              <Ionicons name="copy-outline" size={12} color={colors.white54} />
+              <Icon name="copy-outline" size={12} color={colors.white54} />
             </Pressable>
           ) : (
             <Text style={styles.guestBody}>{copy.t('guest_body')}</Text>

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import {
@@ -20,6 +19,7 @@ import type { Session } from '@/backend/session';
 import { Copy, type MessageKey } from '@/i18n/copy';
 import { LANGUAGE_ROWS } from '@/i18n/languages';
 import { BusyButton } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
 import { AppSheet } from '@/ui/sheet';
@@ -305,7 +305,7 @@ export function SettingsSheet({ session, lang, onOpenLanguage, onClose }: Settin
         <Pressable onPress={onOpenLanguage} accessibilityRole="button" style={styles.settingsRow}>
           <Text style={styles.settingsLabel}>{copy.t('me_language')}</Text>
           <Text style={styles.settingsValue}>{languageName}</Text>
-          <Ionicons name="chevron-forward" size={18} color={colors.white54} />
+          <Icon name="chevron-forward" size={18} color={colors.white54} />
         </Pressable>
         {signOutPart}
         <Text style={styles.footer}>{FOOTER}</Text>

@@ -1,6 +1,5 @@
 // What the drama screen lays over its pager: the top bars, the title block
 // and the bar that opens the episode list.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { int, type Rec, tagLine, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import { episodesOutOfPlanned } from '@/ui/episode_counts';
+import { Icon } from '@/ui/icon';
 import { colors } from '@/ui/theme';
 
 /** Where the episodes bar ends, above the bottom inset; the seek bar lies on it. */
@@ -109,11 +109,11 @@ export function EpisodesBar({ label, onPress }: { label: string; onPress: () => 
       accessibilityRole="button"
       style={[styles.episodesBar, { bottom: 12 + insets.bottom }]}
     >
-      <MaterialIcons name="format-list-bulleted" size={18} color={colors.white} />
+      <Icon name="list" size={18} color={colors.white} />
       <Text style={styles.episodesBarText} numberOfLines={1}>
         {label}
       </Text>
-      <MaterialIcons name="keyboard-arrow-up" size={22} color={colors.white} />
+      <Icon name="chevron-up" size={22} color={colors.white} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { Copy } from '@/i18n/copy';
 import { subtitleSettings } from '@/playback/subtitles/subtitle_settings';
 import { CommentSheet, ShareSheet } from '@/social';
 import { MIN_HIT } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import { formatCount } from '@/ui/img';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
@@ -198,14 +198,14 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
       </View>
       <Pressable onPress={openDrama} accessibilityRole="button" style={styles.pillBox}>
         <View style={styles.pill}>
-          <MaterialIcons name="format-list-bulleted" size={15} color={colors.black} />
+          <Icon name="list" size={15} color={colors.black} />
           <Text style={styles.pillText}>{copy.t('select')}</Text>
         </View>
       </Pressable>
       {slot.showAllEpisodes ? (
         <Pressable onPress={openDrama} accessibilityRole="button" style={styles.allEpisodesBox}>
           <View style={styles.allEpisodes}>
-            <MaterialIcons name="playlist-play" size={18} color={colors.white} />
+            <Icon name="albums-outline" size={18} color={colors.white} />
             <Text style={styles.allEpisodesText}>
               {copy.t('all_episodes', { count: int(drama, 'published_episode_count') })}
             </Text>

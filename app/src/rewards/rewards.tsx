@@ -1,4 +1,3 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { type Rec, text } from '@/backend/records';
 import { type Session, SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { MIN_HIT } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
@@ -200,7 +200,7 @@ function Header({ copy, balance }: { copy: Copy; balance: number }) {
         <Text style={styles.sub}>{copy.t('rw_sub')}</Text>
       </View>
       <View style={styles.balancePill} accessibilityLabel={copy.t('rw_balance')}>
-        <MaterialCommunityIcons name="circle-multiple" size={16} color={colors.gold} />
+        <Icon name="coin" size={16} color={colors.gold} />
         <Text style={styles.balanceText} testID="rewards-balance">
           {`${balance} ${copy.t('coins')}`}
         </Text>
@@ -221,7 +221,7 @@ function CheckinCard({ copy, checkin, checkedLocally, busy, onCheckin }: Checkin
   const card = checkinCard(checkin, checkedLocally, busy);
   return (
     <View style={[styles.card, card.checked ? styles.cardChecked : null]}>
-      <Ionicons
+      <Icon
         name={card.checked ? 'calendar' : 'calendar-outline'}
         size={26}
         color={card.checked ? colors.gold : colors.white70}
@@ -256,7 +256,7 @@ function TaskCard({
   const dim = view.claimed;
   return (
     <View style={styles.card}>
-      <Ionicons name={view.icon} size={26} color={dim ? colors.white38 : colors.gold} />
+      <Icon name={view.icon} size={26} color={dim ? colors.white38 : colors.gold} />
       <View style={styles.cardText}>
         <View style={styles.taskHead}>
           <Text style={styles.cardTitle} numberOfLines={1}>

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import type { Session } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { UserAvatar } from '@/ui/avatar';
 import { BusyButton, MIN_HIT } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
 import { formatCount } from '@/ui/img';
 import { type Overlay, useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
@@ -198,7 +198,7 @@ function CommentRow({ comment, lang, onLike }: { comment: Rec; lang: string; onL
         accessibilityLabel={copy.t('me_likes_received')}
         style={styles.like}
       >
-        <Ionicons
+        <Icon
           name={liked ? 'heart' : 'heart-outline'}
           size={18}
           color={liked ? colors.gold : colors.white38}

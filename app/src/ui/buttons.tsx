@@ -1,5 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,9 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon, type IconName } from './icon';
 import { colors, sizes } from './theme';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 /** The smallest box a finger can hit reliably, in points. */
 export const MIN_HIT = 44;
@@ -49,7 +48,7 @@ export function IconButton({
   testID,
 }: IconButtonProps) {
   const slop = Math.max(0, Math.ceil((MIN_HIT - size) / 2));
-  const glyph = <Ionicons name={icon} size={size} color={color} />;
+  const glyph = <Icon name={icon} size={size} color={color} />;
   return (
     <Pressable
       onPress={onPress}
