@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred } from '@/test/app_frame';
@@ -69,7 +69,7 @@ describe('SearchScreen', () => {
   };
   const searches = () =>
     server.requests.filter((request) => request.path.startsWith('/v1/search?'));
-  const retry = () => screen.queryByText('Could not load. Retry.');
+  const retry = () => screen.queryByRole('button', { name: 'Could not load. Retry.' });
   const spinner = () => screen.queryByLabelText('Loading');
 
   test('opens with the focused field, its search key and the trending chips in gold', async () => {
@@ -169,7 +169,9 @@ describe('SearchScreen', () => {
   test('a failed trending request shows retry, which asks for the trending terms again', async () => {
     server.on('GET', '/v1/search/trending', { status: 500 });
     await show();
-    expect(flat(retry()!).color).toBe(colors.gold);
+    // The shared retry: the message in gold over a button that says Retry.
+    expect(flat(within(retry()!).getByText('Could not load. Retry.')).color).toBe(colors.gold);
+    expect(within(retry()!).getByText('Retry')).toBeTruthy();
     server.on('GET', '/v1/search/trending', { json: { items: ['CEO'] } });
     await fireEvent.press(retry()!);
     expect(server.requests.map((request) => request.path)).toEqual([
@@ -319,6 +321,6 @@ describe('SearchScreen', () => {
     server.on('GET', '/v1/search/trending', { status: 500 });
     await renderBrowse(<SearchScreen lang="zh" onOpenDrama={jest.fn()} onBack={jest.fn()} />);
     expect(screen.getByLabelText('搜索短剧')).toBeTruthy();
-    expect(screen.getByText('加载失败，点击重试。')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '加载失败，点击重试。' })).toBeTruthy();
   });
 });

@@ -19,6 +19,7 @@ import { Copy } from '@/i18n/copy';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { PosterImage } from '@/ui/poster';
+import { RetryBody } from '@/ui/retry';
 import { colors } from '@/ui/theme';
 
 import { searchPath, searchTerm } from './search_logic';
@@ -147,17 +148,15 @@ export function SearchScreen({ lang, onOpenDrama, onBack }: SearchScreenProps) {
       {loading ? (
         <ActivityIndicator
           color={colors.accent}
-          style={styles.retry}
+          style={styles.spinner}
           accessibilityLabel={copy.t('loading')}
         />
       ) : failed ? (
-        <Pressable
-          onPress={() => void trending.refetch()}
-          accessibilityRole="button"
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>{copy.t('retry')}</Text>
-        </Pressable>
+        // Between the field and the list, as tall as it draws: results of an
+        // earlier search stay in view under it.
+        <View style={styles.retry}>
+          <RetryBody message={copy.t('retry')} onRetry={() => void trending.refetch()} />
+        </View>
       ) : null}
       <FlatList
         data={results ?? []}
@@ -242,8 +241,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  retry: { alignSelf: 'center', padding: 12 },
-  retryText: { color: colors.gold, fontSize: 14 },
+  spinner: { alignSelf: 'center', padding: 12 },
+  retry: { paddingTop: 12 },
   list: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
