@@ -50,7 +50,7 @@ export function EpisodeSelectorSheet({
   onPick,
 }: EpisodeSelectorSheetProps) {
   const copy = new Copy(lang);
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const chipSize = (width - 2 * GRID_PADDING - (CHIPS_PER_ROW - 1) * GRID_GAP) / CHIPS_PER_ROW;
   const [tab, setTab] = useState<0 | 1>(1);
   const [range, setRange] = useState(() => rangeOf(currentIndex));
@@ -63,7 +63,7 @@ export function EpisodeSelectorSheet({
   }));
 
   return (
-    <BottomPanel onClose={onClose} closeLabel={copy.t('close')} height={height * 0.62}>
+    <BottomPanel onClose={onClose} closeLabel={copy.t('close')} heightFactor={0.62}>
       <View style={styles.header}>
         <View style={styles.poster}>
           <Poster coverUrl={text(drama, 'cover_url')} title={text(drama, 'title')} width={180} />

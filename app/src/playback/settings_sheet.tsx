@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/backend/notifier';
 import { Copy } from '@/i18n/copy';
@@ -50,7 +50,8 @@ export function PlaybackSettingsSheet({
   const offered = subtitleSettings.offered;
   return (
     <BottomPanel onClose={onClose} closeLabel={copy.t('close')}>
-      <View style={styles.body}>
+      {/* As tall as its rows until the panel reaches the status bar; then it scrolls. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {texts.title}
         </Text>
@@ -86,7 +87,7 @@ export function PlaybackSettingsSheet({
             onSelect={(value) => subtitleSettings.choose(value)}
           />
         ) : null}
-      </View>
+      </ScrollView>
     </BottomPanel>
   );
 }
@@ -124,6 +125,7 @@ export function SettingRow({ title, options, selected, onSelect }: SettingRowPro
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
   body: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, gap: 16 },
   title: { color: colors.white, fontSize: 16, fontWeight: '700' },
   hint: { color: colors.hint, fontSize: 12 },
