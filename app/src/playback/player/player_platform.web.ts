@@ -31,10 +31,21 @@ function loadHls(): Promise<HlsClass> {
   return hlsClass;
 }
 
-/** Starts fetching hls.js when the browser next idles after the page loaded. */
+/**
+ * Starts fetching hls.js when the browser next idles after the page loaded,
+ * or at the viewer's first touch or key if that comes sooner: a tap on a
+ * poster then fetches it alongside the drama's own requests. Not before the
+ * load event, so the first screen's covers keep the network to themselves.
+ */
 function loadHlsWhenIdle(): void {
   if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return;
-  const whenIdle = () => window.requestIdleCallback(() => void loadHls().catch(() => undefined));
+  const gestures = ['pointerdown', 'keydown'] as const;
+  const start = () => {
+    for (const name of gestures) document.removeEventListener(name, start, true);
+    void loadHls().catch(() => undefined);
+  };
+  for (const name of gestures) document.addEventListener(name, start, true);
+  const whenIdle = () => window.requestIdleCallback(start);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }
