@@ -487,16 +487,21 @@ describe('reactions', () => {
   });
 });
 
-test('a membership that becomes active reloads and starts at the new resume episode', async () => {
-  servePlay(payload(episodes(3)));
+test('a membership that becomes active reloads; the viewer stays on the locked episode, which now plays', async () => {
+  const locked = (n: number): JsonObject =>
+    n > 1 ? { locked: true, unlock: { coin_price: 0 } } : {};
+  servePlay(payload(episodes(3, locked)));
   const session = await open();
   await waitFor(() => expect(askedEpisodes()).toEqual([101]));
-  servePlay(payload(episodes(3), { resume: { episode_id: 103 } }));
+  await scrollPager('episode-pager', PAGE_HEIGHT, 3);
+  expect(topTitle()).toBe('EP 2');
+  // The server resumes where the viewer last watched, not on the page they are on.
+  servePlay(payload(episodes(3), { resume: { episode_id: 101 } }));
   server.on('GET', '/v1/me', { json: { id: 1, membership: { active: true } } });
   await act(() => session.refresh());
-  await waitFor(() => expect(topTitle()).toBe('EP 3'));
-  await layoutPager('episode-pager', servedCount);
-  await waitFor(() => expect(askedEpisodes()).toEqual([101, 103]));
+  await waitFor(() => expect(playerOf(102)[0]?.isPlaying).toBe(true));
+  expect(topTitle()).toBe('EP 2');
+  expect(playerOf(101).some((player) => player.isPlaying)).toBe(false);
   expect(server.requests.filter((r) => r.path.endsWith('/play'))).toHaveLength(2);
 
   // Signing in or out without a change of membership reloads nothing.
@@ -508,9 +513,11 @@ test('a membership that becomes active reloads and starts at the new resume epis
 describe('reloads', () => {
   const plays = () => server.requests.filter((r) => r.path.endsWith('/play'));
 
-  test('a failed reload shows the retry, which brings the drama back', async () => {
+  test('a failed reload shows the retry, which brings the drama back at the episode the viewer was on', async () => {
     servePlay(payload(episodes(3)));
     const session = await open();
+    await scrollPager('episode-pager', 2 * PAGE_HEIGHT, 3);
+    expect(topTitle()).toBe('EP 3');
     server
       .on('GET', `/v1/dramas/${DRAMA}/play`, { status: 503, json: { detail: 'busy' } })
       .on('GET', '/v1/me', { json: { id: 1, membership: { active: true } } });
@@ -519,7 +526,7 @@ describe('reloads', () => {
     expect(screen.queryByTestId('episode-pager')).toBeNull();
     servePlay(payload(episodes(3), { resume: { episode_id: 102 } }));
     await fireEvent.press(retry);
-    await waitFor(() => expect(topTitle()).toBe('EP 2'));
+    await waitFor(() => expect(topTitle()).toBe('EP 3'));
     expect(plays()).toHaveLength(3);
   });
 
@@ -545,6 +552,8 @@ describe('reloads', () => {
     await waitFor(() => expect(plays()).toHaveLength(3));
     expect(server.header(plays()[2]!, 'authorization')).toBe('Bearer new');
     expect(screen.getByText('Playback Settings')).toBeTruthy();
+    // Its resume still names episode 103; the viewer watching episode 2 stays there.
+    expect(topTitle()).toBe('EP 2');
   });
 
   test('a member who signs in from "Unlock" is not charged: the episode plays', async () => {

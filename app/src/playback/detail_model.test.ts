@@ -159,15 +159,53 @@ describe('qualities', () => {
 });
 
 describe('receive', () => {
-  test('starts over at the resume page on a new pager, with the reactions of the answer', async () => {
+  test('the first answer opens at its resume page', async () => {
+    const { model } = await loaded(signedIn(), { resume: { episode_id: 8 } });
+    expect(model.currentIndex).toBe(7);
+  });
+
+  test('a reload for the same viewer keeps the episode on screen and its pager, with the reactions of the answer', async () => {
     const { model } = await loaded(signedIn(), { drama: { id: 9, liked: true, like_count: 4 } });
     model.goTo(3);
     model.toggleReaction('favorite');
     const generation = model.pagerGeneration;
     model.receive({ items: tenEpisodes(), drama: { id: 9 }, resume: { episode_id: 8 } });
-    expect(model.currentIndex).toBe(7);
-    expect(model.pagerGeneration).toBe(generation + 1);
+    expect(model.currentIndex).toBe(3);
+    expect(model.pagerGeneration).toBe(generation);
     expect(model.reactions).toEqual({ liked: false, favorited: false, likeCount: 0 });
+  });
+
+  test('a membership bought on a locked episode keeps the viewer there, now open, not where they last watched', async () => {
+    const reload = jest.fn();
+    const session = signedIn();
+    const model = new DetailModel(9, 'en');
+    model.attachSession(session, reload);
+    model.receive({ items: tenEpisodes(), drama: { id: 9 }, resume: { episode_id: 3 } });
+    model.onSettle(6);
+    expect(model.currentEpisode.locked).toBe(true);
+    const generation = model.pagerGeneration;
+
+    server.on('GET', '/v1/me', { json: { id: 1, membership: { active: true } } });
+    await session.refresh();
+    expect(reload).toHaveBeenCalledTimes(1);
+    const open = tenEpisodes().map((episode) => ({ ...episode, locked: false, unlock: null }));
+    model.receive({ items: open, drama: { id: 9 }, resume: { episode_id: 3 } });
+    expect(model.currentEpisodeId).toBe(7);
+    expect(model.currentEpisode.locked).toBe(false);
+    expect(model.pagerGeneration).toBe(generation);
+  });
+
+  test('a reload that no longer lists the episode on screen opens at its resume page on a new pager', async () => {
+    const { model } = await loaded();
+    model.goTo(9);
+    const generation = model.pagerGeneration;
+    model.receive({
+      items: tenEpisodes().slice(0, 8),
+      drama: { id: 9 },
+      resume: { episode_id: 5 },
+    });
+    expect(model.currentIndex).toBe(4);
+    expect(model.pagerGeneration).toBe(generation + 1);
   });
 
   test('unlocks change the model’s copy, not the answer it was given', async () => {
@@ -294,9 +332,9 @@ describe('positions and the named episode', () => {
     const model = new DetailModel(9, 'en', { initialEpisode });
     model.receive({ items: tenEpisodes(), resume: { episode_id: 8 } });
     expect(model.currentIndex).toBe(index);
-    // A later reload for the same viewer starts at the resume episode as before.
+    // A later reload for the same viewer stays on that episode.
     model.receive({ items: tenEpisodes(), resume: { episode_id: 8 } });
-    expect(model.currentIndex).toBe(7);
+    expect(model.currentIndex).toBe(index);
   });
 
   test('the episode on screen is announced first and on every change, not twice', async () => {

@@ -91,7 +91,7 @@ function membershipActive(session: Session | null): boolean {
 
 export class DetailModel extends ChangeNotifier {
   payload: JsonObject | null = null;
-  /** Grows with every load received; each value is a new pager that starts at the resume page. */
+  /** Each value is a new pager, made when the episode on screen is at a new index. */
   pagerGeneration = 0;
   currentIndex = 0;
   synopsisExpanded = false;
@@ -181,16 +181,20 @@ export class DetailModel extends ChangeNotifier {
 
   /**
    * A play payload as loaded for `viewer` (the session's account number).
-   * The first, and a reload for the same viewer (a membership that became
-   * active), start the screen over on a new pager: at the episode it was
-   * opened at the first time, at the resume episode after that. A payload
-   * for another viewer (a sign-in or out on the screen) is taken in place.
-   * The model keeps its own copy, which unlocks and positions change.
+   * The first opens the screen on a new pager at the episode it was opened
+   * at, else at the resume episode. Any later one (a sign-in or out on the
+   * screen, a membership that became active, a retry) is taken in place: the
+   * viewer stays on the episode they are watching, whatever the new payload
+   * says to resume at, which is where they last watched rather than where
+   * they are (a locked episode they bought a membership on has no progress).
+   * Only when that episode is gone from the list does it open at the resume
+   * episode again. The model keeps its own copy, which unlocks and positions
+   * change.
    */
   receive(payload: JsonObject, viewer = this.session?.accountId ?? 0): void {
     const copy = JSON.parse(JSON.stringify(payload)) as JsonObject;
     const place =
-      this.payload !== null && this.payloadViewer !== viewer
+      this.payload !== null
         ? records(copy, 'items').findIndex(
             (episode) => int(episode, 'id') === this.currentEpisodeId,
           )
@@ -220,7 +224,7 @@ export class DetailModel extends ChangeNotifier {
   /**
    * Stays on the episode at `index` of the new payload, with its sheets: the
    * pager moves only if the episode moved. An unlock sheet for an episode the
-   * new viewer owns has nothing left to sell.
+   * viewer owns now has nothing left to sell.
    */
   private takeInPlace(index: number): void {
     if (index !== this.currentIndex) {
