@@ -247,4 +247,35 @@ describe('real use: back, links, stalls, resuming, a second account', () => {
       }
     });
   });
+
+  it('a screen whose code could not be fetched offers a retry that brings it in', async () => {
+    const shots = new Screenshots('real-use-late-chunk');
+    await onFreshPage(journey, shots, async (page) => {
+      // The code of the screens beside Home is refused (the fetch soon after
+      // start and the one for the tab), as on a network that drops requests,
+      // until the viewer has been offered a retry.
+      let refusing = true;
+      let refused = 0;
+      await page.route(/later_screens-[0-9a-f]+\.js/, async (route) => {
+        if (refusing) {
+          refused += 1;
+          await route.abort('connectionreset');
+        } else {
+          await route.continue();
+        }
+      });
+      await openApp(page, journey.origin);
+      await page.locator('[data-testid="poster-image"]').first().waitFor();
+      await tab(page, 'Me').click();
+      const retry = page.getByRole('button', { name: RETRY_TEXT });
+      await retry.waitFor({ timeout: 20_000 });
+      assert.ok(refused >= 1, 'the screens were asked for and refused');
+      await shots.take(page, 'retry-offered');
+      refusing = false;
+      await retry.click();
+      await page.getByText('Sign in to Vantora', { exact: true }).waitFor({ timeout: 20_000 });
+      await shownTab(page, 'Me').waitFor();
+      await shots.take(page, 'me-after-retry');
+    });
+  });
 });

@@ -1,56 +1,131 @@
 // In the browser only Home comes with the first script: the other screens are
 // one chunk, fetched soon after start, so a visitor downloads and parses just
 // what the first screen draws and opening a drama or a tab does not wait.
-import { createElement, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { Copy } from '@/i18n/copy';
+import { useBackAction } from '@/ui/back_action';
+import { chunk } from '@/ui/chunk';
+import { LoadingBody, RetryBody } from '@/ui/retry';
+import { colors } from '@/ui/theme';
+import { useUiLanguage } from '@/ui/ui_language';
 import { updateSupport } from '@/update/update_support';
 
 import type { ShellScreens } from './screens.types';
 
-const screens = () => import('./later_screens');
+type LaterScreens = typeof import('./later_screens');
+
+const laterScreens = chunk<LaterScreens>(() => import('./later_screens'));
 const iconFont = () => import('@expo/vector-icons/Ionicons');
 
-export const LoginSheet: ShellScreens['LoginSheet'] = lazy(() =>
-  screens().then((m) => ({ default: m.LoginSheet })),
-);
-export const SearchScreen: ShellScreens['SearchScreen'] = lazy(() =>
-  screens().then((m) => ({ default: m.SearchScreen })),
-);
-export const MeScreen: ShellScreens['MeScreen'] = lazy(() =>
-  screens().then((m) => ({ default: m.MeScreen })),
-);
-export const DetailScreen: ShellScreens['DetailScreen'] = lazy(() =>
-  screens().then((m) => ({ default: m.DetailScreen })),
-);
-export const ForYouScreen: ShellScreens['ForYouScreen'] = lazy(() =>
-  screens().then((m) => ({ default: m.ForYouScreen })),
-);
-export const RewardsScreen: ShellScreens['RewardsScreen'] = lazy(() =>
-  screens().then((m) => ({ default: m.RewardsScreen })),
-);
-const LazyUpdateHost = lazy(() => screens().then((m) => ({ default: m.UpdateHost })));
+type Arrival = 'waiting' | 'failed' | 'ready';
+
+/** Whether the later screens are in, and a way to ask for them again after a failure. */
+function useLaterScreens(): [Arrival, () => void] {
+  const [arrival, setArrival] = useState<Arrival>(() =>
+    laterScreens.current() ? 'ready' : 'waiting',
+  );
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (laterScreens.current()) return;
+    let live = true;
+    laterScreens.load().then(
+      () => live && setArrival('ready'),
+      () => live && setArrival('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  const retry = () => {
+    setArrival('waiting');
+    setAttempt((n) => n + 1);
+  };
+  return [arrival, retry];
+}
+
+interface LaterScreenOptions<P> {
+  /** Draw the spinner or Retry on a dimmed backdrop, as a sheet would be. */
+  backdrop?: boolean;
+  /** What Back does while only the spinner or Retry is shown. */
+  onBack?: (props: P) => void;
+}
+
+/**
+ * One of the later screens. While its code is on the way it shows a spinner;
+ * when the fetch fails it offers Retry, which fetches again, instead of
+ * leaving the screen broken until the page is reloaded.
+ */
+function laterScreen<P extends object>(
+  pick: (screens: LaterScreens) => ComponentType<P>,
+  { backdrop = false, onBack }: LaterScreenOptions<P> = {},
+) {
+  return function LaterScreen(props: P) {
+    const [arrival, retry] = useLaterScreens();
+    const copy = new Copy(useUiLanguage());
+    const screens = laterScreens.current();
+    useBackAction(screens || !onBack ? null : () => onBack(props));
+    if (screens) return createElement(pick(screens), props);
+    const body =
+      arrival === 'failed'
+        ? createElement(RetryBody, {
+            message: copy.t('retry'),
+            onRetry: retry,
+          })
+        : createElement(LoadingBody, { label: copy.t('loading') });
+    return backdrop ? createElement(View, { style: styles.backdrop }, body) : body;
+  };
+}
+
+export const SearchScreen: ShellScreens['SearchScreen'] = laterScreen((m) => m.SearchScreen);
+export const MeScreen: ShellScreens['MeScreen'] = laterScreen((m) => m.MeScreen);
+export const DetailScreen: ShellScreens['DetailScreen'] = laterScreen((m) => m.DetailScreen);
+export const ForYouScreen: ShellScreens['ForYouScreen'] = laterScreen((m) => m.ForYouScreen);
+export const RewardsScreen: ShellScreens['RewardsScreen'] = laterScreen((m) => m.RewardsScreen);
+export const LoginSheet: ShellScreens['LoginSheet'] = laterScreen((m) => m.LoginSheet, {
+  backdrop: true,
+  onBack: ({ session }) => session.closeLogin(),
+});
+
+const LaterUpdateHost = laterScreen((m) => m.UpdateHost);
 
 let prefetched = false;
 const whenPrefetched = new Set<() => void>();
 
-/** The update dialog's host, mounted once the other screens are being fetched. */
+/**
+ * The update dialog's host, mounted once the other screens are being fetched.
+ * It draws nothing of its own until its code is in: a spinner or a Retry
+ * there would cover the screen for a dialog that is not open.
+ */
 export const UpdateHost: ShellScreens['UpdateHost'] = () => {
   const [mounted, setMounted] = useState(prefetched);
+  // Only to draw again once the code is in.
+  const [, setArrived] = useState(false);
   useEffect(() => {
     if (mounted) return;
     const mount = () => setMounted(true);
     whenPrefetched.add(mount);
     return () => void whenPrefetched.delete(mount);
   }, [mounted]);
-  return mounted
-    ? createElement(Suspense, { fallback: null }, createElement(LazyUpdateHost))
-    : null;
+  useEffect(() => {
+    if (!mounted || laterScreens.current()) return;
+    let live = true;
+    laterScreens.load().then(
+      () => live && setArrived(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [mounted]);
+  return mounted && laterScreens.current() ? createElement(LaterUpdateHost) : null;
 };
 
 export const checkForUpdate: ShellScreens['checkForUpdate'] = async (options) => {
   // A browser never has a package to offer: no need to fetch the update code to learn that.
   if (!updateSupport.installsPackages) return;
-  const { UpdatePrompt } = await screens();
+  const { UpdatePrompt } = await laterScreens.load();
   await UpdatePrompt.check(options);
 };
 
@@ -58,9 +133,13 @@ export const prefetchScreens: ShellScreens['prefetchScreens'] = () => {
   if (prefetched) return;
   prefetched = true;
   for (const mount of whenPrefetched) mount();
-  for (const load of [screens, iconFont]) {
+  for (const load of [laterScreens.load, iconFont]) {
     load().catch(() => {
       // A chunk that failed is fetched again when its screen is opened.
     });
   }
 };
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+});
