@@ -127,7 +127,11 @@ export class EpisodePlayback extends ChangeNotifier {
     super();
     this.inputs = inputs;
     this.player = deps.player ?? new LorixPlayer();
-    this.loadVariants = deps.loadVariants ?? loadHlsVariants;
+    // Read through the player's shared masters: its platform player and the
+    // subtitles then take the same answer instead of asking again.
+    const playlists = this.player.playlists;
+    this.loadVariants =
+      deps.loadVariants ?? ((url) => loadHlsVariants(url, (u) => playlists.read(u)));
     this.watchAppState = deps.watchAppState ?? watchAppState;
     this.shownLoads = deps.shownLoads ?? shownLoads;
   }

@@ -95,6 +95,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
       <SubtitleOverlay
         player={controller}
         master={playback.playback?.allowed === true ? playback.streamUrl : null}
+        playlists={playback.player.playlists}
         active={props.active}
         lang={props.lang}
         above={props.progressBottom ?? 0}

@@ -2,6 +2,8 @@
 // playlist, named by rung (480P, 720P, …) and sorted lowest first. The labels,
 // not the addresses, are what the rest of the app stores and compares.
 
+import { fetchPlaylist, type ReadPlaylist } from './master_playlists';
+
 /** One rung of the ladder. */
 export interface HlsVariant {
   /** Digits followed by "P" (720P), or "AUTO". */
@@ -11,7 +13,6 @@ export interface HlsVariant {
 }
 
 const STREAM_INF = '#EXT-X-STREAM-INF:';
-const PLAYLIST_USER_AGENT = 'Vantora/1.0 (iOS)';
 const MAX_INT64 = BigInt('9223372036854775807');
 
 /** The integer made of every decimal digit of `label`, in order; 0 when it has none. */
@@ -23,25 +24,20 @@ export function rungNumber(label: string): number {
 /**
  * Fetches a master playlist and reads its ladder. Never fails: any trouble
  * (status other than 200, network, bad UTF-8, absurd numbers) gives an empty
- * ladder, and the episode then plays the address it was given.
+ * ladder, and the episode then plays the address it was given. `read` lets a
+ * player share the one answer with its other readers of the same master.
  */
-export async function loadHlsVariants(url: string): Promise<HlsVariant[]> {
-  // Its own request, not the API client's: the playlist host gets neither the
-  // viewer's token nor the device header.
-  const controller = new AbortController();
+export async function loadHlsVariants(
+  url: string,
+  read: ReadPlaylist = fetchPlaylist,
+): Promise<HlsVariant[]> {
   try {
-    const response = await fetch(url, {
-      method: 'GET',
-      headers: [['user-agent', PLAYLIST_USER_AGENT]],
-      signal: controller.signal,
-    });
-    if (response.status !== 200) return [];
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+    const answer = await read(url);
+    if (answer.status !== 200) return [];
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
     return parseMasterPlaylist(text, url);
   } catch {
     return [];
-  } finally {
-    controller.abort();
   }
 }
 

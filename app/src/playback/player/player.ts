@@ -1,3 +1,4 @@
+import { MasterPlaylists } from './master_playlists';
 import type { PlatformPlayer, PlatformPlayerFactory, PlayerListener } from './player.types';
 import { createPlatformPlayer } from './player_platform';
 
@@ -20,6 +21,11 @@ export class PlayerSuperseded extends Error {
 export class LorixPlayer {
   /** The player of the address loaded last; null before the first load and after release. */
   controller: PlatformPlayer | null = null;
+  /**
+   * The masters of this player's episodes, read once and shared by the
+   * ladder, the subtitles and the platform player; they go with the player.
+   */
+  readonly playlists = new MasterPlaylists();
 
   // Counts loads and releases, so a load that waited while another started gives up
   // instead of creating a second platform player nobody would release.
@@ -39,7 +45,7 @@ export class LorixPlayer {
     this.controller = null;
     if (old) await old.dispose();
     if (epoch !== this.epoch) throw new PlayerSuperseded();
-    const next = this.createPlayer(url);
+    const next = this.createPlayer(url, this.playlists);
     this.controller = next;
     await next.initialize();
   }

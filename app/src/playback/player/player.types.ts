@@ -2,6 +2,8 @@
 // expo-video's player (ExoPlayer underneath); on the web an HTML video element
 // fed by hls.js. `LorixPlayer` is written against this interface only.
 
+import type { MasterPlaylists } from './master_playlists';
+
 export type PlayerListener = () => void;
 
 /** One platform player for one network address (HLS or MP4). */
@@ -34,7 +36,11 @@ export interface PlatformPlayer {
   readonly failure: Error | null;
 }
 
-export type PlatformPlayerFactory = (url: string) => PlatformPlayer;
+/**
+ * `playlists` holds the master answers its owner has already asked for; a
+ * platform player that reads playlists itself may take a master from there.
+ */
+export type PlatformPlayerFactory = (url: string, playlists?: MasterPlaylists) => PlatformPlayer;
 
 /** The view that draws a platform player, sized by its parent, the picture covering it. */
 export interface VideoSurfaceProps {

@@ -7,6 +7,8 @@ import type Hls from 'hls.js';
 
 import { colors } from '@/ui/theme';
 
+import { masterPlaylistLoader } from './master_loader';
+import type { MasterPlaylists } from './master_playlists';
 import type { PlatformPlayer, PlayerListener } from './player.types';
 
 type HlsClass = typeof Hls;
@@ -160,6 +162,7 @@ export class WebPlatformPlayer implements PlatformPlayer {
   constructor(
     private readonly url: string,
     private readonly loadStreamPlayer: () => Promise<HlsClass> = loadHls,
+    private readonly playlists?: MasterPlaylists,
   ) {
     watchForFirstGesture();
     soundAllowed ||= hasBeenActive();
@@ -225,7 +228,9 @@ export class WebPlatformPlayer implements PlatformPlayer {
   }
 
   private attachHls(HlsPlayer: HlsClass): void {
-    const hls = new HlsPlayer();
+    // The master the app already read for the ladder is handed over, not fetched again.
+    const pLoader = this.playlists && masterPlaylistLoader(this.playlists);
+    const hls = new HlsPlayer({ pLoader });
     this.hls = hls;
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
       if (!data.fatal || this.disposed) return;
@@ -378,6 +383,6 @@ function finiteOrZero(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
 }
 
-export function createPlatformPlayer(url: string): PlatformPlayer {
-  return new WebPlatformPlayer(url);
+export function createPlatformPlayer(url: string, playlists?: MasterPlaylists): PlatformPlayer {
+  return new WebPlatformPlayer(url, loadHls, playlists);
 }

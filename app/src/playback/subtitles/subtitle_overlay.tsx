@@ -3,6 +3,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/backend/notifier';
+import type { MasterPlaylists } from '@/playback/player/master_playlists';
 import type { PlatformPlayer } from '@/playback/player/player.types';
 import { colors } from '@/ui/theme';
 
@@ -21,6 +22,8 @@ export interface SubtitleOverlayProps {
   lang: string;
   /** How far above the bottom edge the host's own controls reach (its seek bar). */
   above: number;
+  /** The player's own reads of its masters, shared so the master is fetched once. */
+  playlists?: MasterPlaylists;
   fetchText?: FetchText;
 }
 
@@ -42,9 +45,10 @@ export function SubtitleOverlay({
   active,
   lang,
   above,
+  playlists,
   fetchText,
 }: SubtitleOverlayProps) {
-  const [track] = useState(() => new SubtitleTrack(fetchText));
+  const [track] = useState(() => new SubtitleTrack(fetchText, playlists ?? null));
   useNotifier(track);
   useNotifier(subtitleSettings);
   const insets = useSafeAreaInsets();

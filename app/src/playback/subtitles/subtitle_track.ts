@@ -4,6 +4,7 @@
 // quality (which keeps the master address) fetches nothing again.
 
 import { ChangeNotifier } from '@/backend/notifier';
+import { type MasterPlaylists, playlistText } from '@/playback/player/master_playlists';
 
 import { SUBTITLES_OFF } from './choice';
 import { mediaSegments, type SubtitleRendition, subtitleRenditions } from './playlist';
@@ -31,7 +32,11 @@ export class SubtitleTrack extends ChangeNotifier {
   private readonly cueLoads = new Map<string, Promise<Cue[]>>();
   private disposed = false;
 
-  constructor(private readonly fetch: FetchText = fetchText) {
+  /** With `playlists`, the master is the one its player already read, not fetched again. */
+  constructor(
+    private readonly fetch: FetchText = fetchText,
+    private readonly playlists: MasterPlaylists | null = null,
+  ) {
     super();
   }
 
@@ -46,7 +51,7 @@ export class SubtitleTrack extends ChangeNotifier {
     this.notify();
     let renditions: SubtitleRendition[] = [];
     try {
-      renditions = subtitleRenditions(await this.fetch(master), master);
+      renditions = subtitleRenditions(await this.readMaster(master), master);
     } catch {
       // A stream whose master cannot be read plays without subtitles.
     }
@@ -78,6 +83,13 @@ export class SubtitleTrack extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+  }
+
+  private async readMaster(master: string): Promise<string> {
+    if (this.playlists === null) return this.fetch(master);
+    const answer = await this.playlists.read(master);
+    if (answer.status !== 200) throw new Error(`GET ${master}: ${answer.status}`);
+    return playlistText(answer);
   }
 
   private cuesOf(rendition: SubtitleRendition): Promise<Cue[]> {
