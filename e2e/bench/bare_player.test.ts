@@ -7,10 +7,17 @@ describe('the bare page plays hls.js as the app does', () => {
     assert.doesNotThrow(() => checkPlayerConfig());
   });
 
+  it('takes a playlist loader alone for no setting', () => {
+    for (const create of ['new HlsPlayer({ pLoader })', 'new HlsPlayer({ pLoader: masters })']) {
+      assert.doesNotThrow(() => checkPlayerConfig(`hlsClass ??= import('hls.js/dist/hls.min.js');\nconst hls = ${create};`), create);
+    }
+  });
+
   it('stops when the app loads or creates hls.js otherwise', () => {
     const player = (load: string, create: string) => `hlsClass ??= import(${load}).then((m) => m.default);\nconst hls = ${create};`;
     const cases: [string, string, RegExp][] = [
       ['other settings', player("'hls.js/dist/hls.min.js'", 'new HlsPlayer({ maxBufferLength: 10 })'), /copy the app's settings/],
+      ['other settings beside the playlist loader', player("'hls.js/dist/hls.min.js'", 'new HlsPlayer({ pLoader, maxBufferLength: 10 })'), /copy the app's settings/],
       ['the light build', player("'hls.js/light'", 'new HlsPlayer()'), /no longer loads hls\.js\/dist\/hls\.min\.js/],
       ['the ES module without its worker', player("'hls.js'", 'new HlsPlayer()'), /no longer loads hls\.js\/dist\/hls\.min\.js/],
       ['two players', player("'hls.js/dist/hls.min.js'", 'new HlsPlayer(); new HlsPlayer()'), /2 times/],

@@ -38,11 +38,24 @@ export function checkPlayerConfig(source = readFileSync(APP_PLAYER_FILE, 'utf8')
   if (constructions.length !== 1) {
     throw new Error(`${APP_PLAYER_FILE} creates hls.js ${constructions.length} times, not once; update e2e/bench/bare_player.ts`);
   }
-  if (constructions[0] !== APP_HLS_ARGUMENTS) {
+  const settings = withoutPlaylistLoader(constructions[0] as string);
+  if (settings !== APP_HLS_ARGUMENTS) {
     throw new Error(
-      `the app creates hls.js with (${String(constructions[0])}) but the bench's bare page with (${APP_HLS_ARGUMENTS}); copy the app's settings into APP_HLS_ARGUMENTS`,
+      `the app creates hls.js with (${settings}) but the bench's bare page with (${APP_HLS_ARGUMENTS}); copy the app's settings into APP_HLS_ARGUMENTS`,
     );
   }
+}
+
+/**
+ * The app's argument list without its playlist loader. That loader answers
+ * hls.js's request for the master from the answer the app already read for
+ * its quality ladder, and hands every other playlist to hls.js's own loader:
+ * no setting of the player. The bare page reads the master only through
+ * hls.js, once, so it needs none to match.
+ */
+function withoutPlaylistLoader(argumentsText: string): string {
+  const rest = argumentsText.replace(/\bpLoader(?:\s*:\s*[\w.]+)?\s*,?\s*/, '').trim();
+  return /^\{\s*\}$/.test(rest) ? '' : rest;
 }
 
 /** The same hls.js release the app bundles, resolved from the app's own dependencies (its minified full build). */
