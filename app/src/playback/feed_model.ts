@@ -1,19 +1,15 @@
-// The page of the For-You feed on screen. The feed redraws when it changes,
-// so the slot that became current plays and the one that left pauses.
-
-import { ChangeNotifier } from '@/backend/notifier';
+// The page of the For-You feed the pager rests on. Nothing is drawn from it:
+// each page learns from the pager whether it is the one to play, so a settle
+// redraws no page.
 
 import { shouldPrefetch } from './foryou_logic';
 
-export class FeedModel extends ChangeNotifier {
+export class FeedModel {
   currentIndex = 0;
 
   /** The pager settled on page `index`; says whether the next page is to be asked for now. */
   settle(index: number, itemCount: number, hasMore: boolean): boolean {
-    if (index !== this.currentIndex) {
-      this.currentIndex = index;
-      this.notify();
-    }
+    this.currentIndex = index;
     return shouldPrefetch(itemCount, index, hasMore);
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '@/backend/api';
@@ -34,12 +34,44 @@ export interface ForYouScreenProps {
 /** The endless feed of recommended episodes, five at a time. */
 export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
   const session = SessionScope.maybeOf();
+  // Not followed with useNotifier: a settle changes nothing the feed draws
+  // (each page knows from the pager whether it is the one to play), and
+  // redrawing the feed at the end of every swipe would redraw every page.
   const [model] = useState(() => new FeedModel());
-  useNotifier(model);
   const pager = useRef<PlayerPagerHandle>(null);
   const { feed, fetchMore, startOver } = useFeedPages(session);
   const { items, failed } = useMemo(() => feedItems(feed.data?.pages ?? []), [feed.data]);
   const copy = new Copy(lang);
+  const hasMore = feed.hasNextPage;
+  const settle = (index: number) => {
+    if (model.settle(index, items.length, hasMore)) fetchMore();
+  };
+  // The end of an episode moves the feed on, as the drama screen moves to the next episode.
+  const moveOn = (index: number) => {
+    const next = model.nextAfter(index, items.length);
+    if (next === null) return;
+    pager.current?.jumpTo(next);
+    settle(next);
+  };
+  // The pages stay the same function across the feed's redraws, so a page
+  // redraws only when its own item or focus changes; the latest moveOn is read
+  // at the end of an episode.
+  const latestMoveOn = useRef(moveOn);
+  useLayoutEffect(() => {
+    latestMoveOn.current = moveOn;
+  });
+  const renderPage = useCallback(
+    (item: Rec, index: number, focused: boolean) => (
+      <FeedSlot
+        item={item}
+        active={focused}
+        lang={lang}
+        onOpenDrama={onOpenDrama}
+        onEnded={() => latestMoveOn.current(index)}
+      />
+    ),
+    [lang, onOpenDrama],
+  );
 
   if (items.length === 0 && (feed.isError || failed)) {
     return (
@@ -49,18 +81,6 @@ export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
     );
   }
   if (items.length > 0) {
-    const hasMore = feed.hasNextPage;
-    const drawnIndex = model.currentIndex;
-    const settle = (index: number) => {
-      if (model.settle(index, items.length, hasMore)) fetchMore();
-    };
-    // The end of an episode moves the feed on, as the drama screen moves to the next episode.
-    const moveOn = (index: number) => {
-      const next = model.nextAfter(index, items.length);
-      if (next === null) return;
-      pager.current?.jumpTo(next);
-      settle(next);
-    };
     return (
       <View style={styles.screen}>
         <PlayerPager
@@ -70,7 +90,6 @@ export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
           initialIndex={0}
           onSettle={settle}
           handle={pager}
-          extraData={drawnIndex}
           refreshControl={
             <RefreshControl
               // Starting over shows the loading indicator in place of the pager.
@@ -80,15 +99,7 @@ export function ForYouScreen({ lang, onOpenDrama }: ForYouScreenProps) {
               tintColor={colors.accent}
             />
           }
-          renderPage={(item, index, focused) => (
-            <FeedSlot
-              item={item}
-              active={focused}
-              lang={lang}
-              onOpenDrama={onOpenDrama}
-              onEnded={() => moveOn(index)}
-            />
-          )}
+          renderPage={renderPage}
         />
       </View>
     );

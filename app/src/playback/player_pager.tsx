@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -134,14 +135,17 @@ export function PlayerPager<T>({
           keyExtractor={keyOf}
           extraData={[range, visible, focus, extraData]}
           renderItem={({ item, index }) => (
-            <View
-              style={{ width: size.width, height: pageHeight }}
-              // A page prepared out of sight is no part of what the viewer can reach.
-              accessibilityElementsHidden={!inRange(visible, index)}
-              importantForAccessibility={inRange(visible, index) ? 'auto' : 'no-hide-descendants'}
-            >
-              {inRange(range, index) ? renderPage(item, index, index === focus) : null}
-            </View>
+            <PageCell
+              item={item}
+              index={index}
+              width={size.width}
+              height={pageHeight}
+              shown={inRange(visible, index)}
+              live={inRange(range, index)}
+              focused={index === focus}
+              renderPage={renderPage}
+              extraData={extraData}
+            />
           )}
           getItemLayout={(_data, index) => ({
             length: pageHeight,
@@ -165,6 +169,46 @@ export function PlayerPager<T>({
     </View>
   );
 }
+
+interface PageCellProps<T> {
+  item: T;
+  index: number;
+  width: number;
+  height: number;
+  shown: boolean;
+  live: boolean;
+  focused: boolean;
+  renderPage: (item: T, index: number, focused: boolean) => ReactNode;
+  extraData: unknown;
+}
+
+/**
+ * One page. A swipe changes the pager's state a few times (pages coming into
+ * sight, the focus passing half way, the rest), and each change would redraw
+ * every page with its player, seek bar and overlays in the middle of the
+ * drag; a page whose own inputs are the same is left as it is.
+ */
+const PageCell = memo(function PageCell<T>({
+  item,
+  index,
+  width,
+  height,
+  shown,
+  live,
+  focused,
+  renderPage,
+}: PageCellProps<T>) {
+  return (
+    <View
+      style={{ width, height }}
+      // A page prepared out of sight is no part of what the viewer can reach.
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {live ? renderPage(item, index, focused) : null}
+    </View>
+  );
+}) as <T>(props: PageCellProps<T>) => ReactNode;
 
 function clampIndex(index: number, count: number): number {
   if (count <= 0) return 0;

@@ -1,0 +1,80 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { layoutPager, PAGE_HEIGHT, scrollPager } from '@/test/pager';
+
+import { PlayerPager } from './player_pager';
+
+const ITEMS = ['a', 'b', 'c', 'd', 'e'];
+
+// How often each page's content was drawn, and with which focus last.
+let draws: Record<string, number>;
+let focusOf: Record<string, boolean>;
+
+function renderPage(item: string, _index: number, focused: boolean) {
+  draws[item] = (draws[item] ?? 0) + 1;
+  focusOf[item] = focused;
+  return <Text>{item}</Text>;
+}
+
+function Host() {
+  const [extra, setExtra] = useState(0);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setExtra((n) => n + 1)}>
+        <Text>Change</Text>
+      </Pressable>
+      <PlayerPager
+        testID="pager"
+        items={ITEMS}
+        keyOf={(item) => item}
+        initialIndex={0}
+        renderPage={renderPage}
+        onSettle={() => undefined}
+        extraData={extra}
+      />
+    </>
+  );
+}
+
+beforeEach(() => {
+  draws = {};
+  focusOf = {};
+});
+
+async function drawnPager() {
+  await render(<Host />);
+  await layoutPager('pager', ITEMS.length);
+}
+
+test('a swipe redraws only the pages whose part in it changed', async () => {
+  await drawnPager();
+  expect(draws.a).toBe(1);
+
+  // A finger a quarter of the way down: the next page comes into sight, the focus stays.
+  await scrollPager('pager', PAGE_HEIGHT / 4, ITEMS.length);
+  await screen.findByText('b');
+  expect(draws.a).toBe(1);
+  expect(focusOf).toEqual({ a: true, b: false });
+
+  // Past half way the focus moves: the two pages concerned redraw, once each.
+  const halfWay = { ...draws };
+  await scrollPager('pager', (PAGE_HEIGHT * 3) / 4, ITEMS.length);
+  expect(draws.a).toBe((halfWay.a ?? 0) + 1);
+  expect(draws.b).toBe((halfWay.b ?? 0) + 1);
+  expect(focusOf).toMatchObject({ a: false, b: true });
+
+  // At rest on the second page: the first leaves, the second stays as drawn.
+  const focused = { ...draws };
+  await scrollPager('pager', PAGE_HEIGHT, ITEMS.length);
+  expect(screen.queryByText('a')).toBeNull();
+  expect(draws.b).toBe(focused.b);
+});
+
+test('what the host says its pages are drawn from redraws them', async () => {
+  await drawnPager();
+  const before = { ...draws };
+  await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+  expect(draws.a).toBe((before.a ?? 0) + 1);
+});
