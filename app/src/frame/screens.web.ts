@@ -18,6 +18,8 @@ type LaterScreens = typeof import('./later_screens');
 
 const laterScreens = chunk<LaterScreens>(() => import('./later_screens'));
 const iconFont = () => import('@expo/vector-icons/Ionicons');
+// The same module the web player imports, so both share one fetch.
+const videoLibrary = () => import('hls.js/dist/hls.min.js');
 
 type Arrival = 'waiting' | 'failed' | 'ready';
 
@@ -132,13 +134,19 @@ export const checkForUpdate: ShellScreens['checkForUpdate'] = async (options) =>
 export const prefetchScreens: ShellScreens['prefetchScreens'] = () => {
   if (prefetched) return;
   prefetched = true;
+  window.removeEventListener('pointerdown', prefetchScreens, true);
   for (const mount of whenPrefetched) mount();
-  for (const load of [laterScreens.load, iconFont]) {
+  for (const load of [laterScreens.load, iconFont, videoLibrary]) {
     load().catch(() => {
       // A chunk that failed is fetched again when its screen is opened.
     });
   }
 };
+
+// A viewer who taps before the timed fetch (most often on a poster) starts it
+// with the finger's touch, so the drama's code and the video library come in
+// beside the drama's own requests rather than one after the other.
+window.addEventListener('pointerdown', prefetchScreens, true);
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
