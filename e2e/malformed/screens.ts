@@ -76,6 +76,9 @@ async function openDrama(page: Page, ctx: CaseContext): Promise<void> {
   await openFirstDrama(page);
 }
 
+// The update check is not among them: the browser build never asks for a
+// release, having nothing it could install. Bad release answers are tried by
+// the update code's own tests.
 export const SCREENS: Screen[] = [
   {
     name: 'home',
@@ -249,7 +252,7 @@ export const SCREENS: Screen[] = [
     async open(page, ctx) {
       await openDrama(page, ctx);
       await pickFirstLockedEpisode(page);
-      await page.getByText(/^Unlock for \d+ coins$/).click({ timeout: 20_000 });
+      await page.getByRole('button', { name: /^Unlock for \d+ coins$/ }).click({ timeout: 20_000 });
       await page.getByText(/^Confirm · \d+ coins$/).click();
     },
     content: (page) => page.getByText(/^Unlocked · \d+ coins left$/),
@@ -280,20 +283,6 @@ export const SCREENS: Screen[] = [
       await page.getByTestId('rail-share').click();
     },
     content: (page) => page.getByTestId('share-url'),
-  },
-  {
-    name: 'update-check',
-    viewer: 'guest',
-    requests: [get('release', (p) => p === '/version.json')],
-    failures: true,
-    async open(page, ctx) {
-      await openTab(page, ctx, 'Me');
-      await page.getByText('Check for updates', { exact: true }).click({ timeout: 20_000 });
-    },
-    content: (page) => page.getByText(/^(You're on the latest version\.|Update available|Update required)$/).first(),
-    async again(page) {
-      await page.getByText('Check for updates', { exact: true }).click();
-    },
   },
 ];
 
@@ -329,7 +318,6 @@ export async function recordAnswers(origin: string, token: string, unlocker: str
     ['messages', '/v1/me/messages'],
     ['providers', '/v1/auth/providers'],
     ['share', '/v1/share'],
-    ['release', '/version.json'],
   ] as const) {
     recorded.set(key, await read(address));
   }

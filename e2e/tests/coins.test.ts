@@ -95,7 +95,7 @@ describe('coins: unlock with the welcome bonus, run short, check in, buy a plan'
       const left = await spendCoinsElsewhere(journey.origin, token, dramaId, price);
       const nextLocked = await pickFirstLockedEpisode(page);
       assert.ok(nextLocked >= 0);
-      await page.getByText(`Unlock for ${price} coins`, { exact: true }).click();
+      await page.getByRole('button', { name: `Unlock for ${price} coins`, exact: true }).click();
       await page.getByText(`Confirm · ${price} coins`, { exact: true }).click();
       await page.getByText(`Not enough coins — ${price - left} short`, { exact: true }).waitFor();
       await shots.take(page, 'not-enough-coins');

@@ -161,7 +161,7 @@ export function PlayerPager<T>({
           decelerationRate="fast"
           showsVerticalScrollIndicator={false}
           onScroll={onScroll}
-          scrollEventThrottle={16}
+          scrollEventThrottle={48}
           refreshControl={refreshControl}
           style={styles.fill}
         />
@@ -201,9 +201,9 @@ const PageCell = memo(function PageCell<T>({
   return (
     <View
       style={{ width, height }}
-      // A page prepared out of sight is no part of what the viewer can reach.
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      // A page prepared out of sight is no part of what the viewer can reach
+      // (the browser build honours only the aria form).
+      aria-hidden={!shown}
     >
       {live ? renderPage(item, index, focused) : null}
     </View>
