@@ -161,7 +161,7 @@ export function PlayerPager<T>({
           decelerationRate="fast"
           showsVerticalScrollIndicator={false}
           onScroll={onScroll}
-          scrollEventThrottle={48}
+          scrollEventThrottle={16}
           refreshControl={refreshControl}
           style={styles.fill}
         />
