@@ -52,6 +52,8 @@ interface LaterScreenOptions<P> {
   backdrop?: boolean;
   /** What Back does while only the spinner or Retry is shown. */
   onBack?: (props: P) => void;
+  /** Draw nothing until the code is in (for a host whose dialog is not open yet). */
+  quiet?: boolean;
 }
 
 /**
@@ -61,7 +63,7 @@ interface LaterScreenOptions<P> {
  */
 function laterScreen<P extends object>(
   pick: (screens: LaterScreens) => ComponentType<P>,
-  { backdrop = false, onBack }: LaterScreenOptions<P> = {},
+  { backdrop = false, onBack, quiet = false }: LaterScreenOptions<P> = {},
 ) {
   return function LaterScreen(props: P) {
     const [arrival, retry] = useLaterScreens();
@@ -69,6 +71,7 @@ function laterScreen<P extends object>(
     const screens = laterScreens.current();
     useBackAction(screens || !onBack ? null : () => onBack(props));
     if (screens) return createElement(pick(screens), props);
+    if (quiet) return null;
     const body =
       arrival === 'failed'
         ? createElement(RetryBody, {
@@ -90,38 +93,22 @@ export const LoginSheet: ShellScreens['LoginSheet'] = laterScreen((m) => m.Login
   onBack: ({ session }) => session.closeLogin(),
 });
 
-const LaterUpdateHost = laterScreen((m) => m.UpdateHost);
+// A spinner or a Retry there would cover the screen for a dialog that is not open.
+const LaterUpdateHost = laterScreen((m) => m.UpdateHost, { quiet: true });
 
 let prefetched = false;
 const whenPrefetched = new Set<() => void>();
 
-/**
- * The update dialog's host, mounted once the other screens are being fetched.
- * It draws nothing of its own until its code is in: a spinner or a Retry
- * there would cover the screen for a dialog that is not open.
- */
+/** The update dialog's host, mounted once the other screens are being fetched. */
 export const UpdateHost: ShellScreens['UpdateHost'] = () => {
   const [mounted, setMounted] = useState(prefetched);
-  // Only to draw again once the code is in.
-  const [, setArrived] = useState(false);
   useEffect(() => {
     if (mounted) return;
     const mount = () => setMounted(true);
     whenPrefetched.add(mount);
     return () => void whenPrefetched.delete(mount);
   }, [mounted]);
-  useEffect(() => {
-    if (!mounted || laterScreens.current()) return;
-    let live = true;
-    laterScreens.load().then(
-      () => live && setArrived(true),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [mounted]);
-  return mounted && laterScreens.current() ? createElement(LaterUpdateHost) : null;
+  return mounted ? createElement(LaterUpdateHost) : null;
 };
 
 export const checkForUpdate: ShellScreens['checkForUpdate'] = async (options) => {

@@ -2,7 +2,7 @@ import type { AppStateStatus } from 'react-native';
 
 import { LorixPlayer } from '@/playback/player/player';
 import { createFakePlatformPlayer, type FakePlatformPlayer, FakePlayers } from '@/test/fake_player';
-import { FakeServer, type SeenRequest } from '@/test/fake_server';
+import { type FakeServer, playbackServer, type SeenRequest } from '@/test/fake_server';
 
 import {
   type EpisodeInputs,
@@ -26,12 +26,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   FakePlayers.reset();
-  server = new FakeServer()
-    .on('POST', '/v1/playback', { json: { allowed: true, url: MASTER } })
-    .on('POST', '/v1/playback/start', { json: {} })
-    .on('POST', '/v1/playback/progress', { json: {} })
-    .on('POST', '/v1/playback/complete', { json: {} })
-    .on('GET', '/v/7/master.m3u8', { text: LADDER_720 });
+  server = playbackServer(MASTER, { text: LADDER_720 });
   server.install();
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FakePlayers } from '@/test/fake_player';
-import { FakeServer } from '@/test/fake_server';
+import { type FakeServer, playbackServer } from '@/test/fake_server';
 
 import { STALL_GIVE_UP_MS, STALL_SPINNER_MS } from './episode_playback';
 import { EpisodePlayer } from './episode_player';
@@ -17,11 +17,7 @@ let server: FakeServer;
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   FakePlayers.reset();
-  server = new FakeServer()
-    .on('POST', '/v1/playback', { json: { allowed: true, url: MASTER } })
-    .on('POST', '/v1/playback/start', { json: {} })
-    .on('POST', '/v1/playback/progress', { json: {} })
-    .on('GET', '/v/9/master.m3u8', { status: 404 });
+  server = playbackServer(MASTER, { status: 404 });
   server.install();
 });
 

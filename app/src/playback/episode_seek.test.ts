@@ -2,7 +2,7 @@
 // server and the host keep for a later resume is the one the viewer chose.
 import { LorixPlayer } from '@/playback/player/player';
 import { createFakePlatformPlayer, type FakePlatformPlayer, FakePlayers } from '@/test/fake_player';
-import { FakeServer, type SeenRequest } from '@/test/fake_server';
+import { type FakeServer, playbackServer, type SeenRequest } from '@/test/fake_server';
 
 import { type EpisodeInputs, EpisodePlayback } from './episode_playback';
 
@@ -14,12 +14,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   FakePlayers.reset();
-  server = new FakeServer()
-    .on('POST', '/v1/playback', { json: { allowed: true, url: MASTER } })
-    .on('POST', '/v1/playback/start', { json: {} })
-    .on('POST', '/v1/playback/progress', { json: {} })
-    .on('POST', '/v1/playback/complete', { json: {} })
-    .on('GET', '/v/7/master.m3u8', { text: '#EXTM3U\n' });
+  server = playbackServer(MASTER, { text: '#EXTM3U\n' });
   server.install();
 });
 

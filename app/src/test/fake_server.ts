@@ -74,3 +74,16 @@ export class FakeServer {
     return request.headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
   }
 }
+
+/**
+ * A server that lets `master` play and takes every playback report; the
+ * master playlist itself answers `masterAnswer`.
+ */
+export function playbackServer(master: string, masterAnswer: Handler | Answer): FakeServer {
+  return new FakeServer()
+    .on('POST', '/v1/playback', { json: { allowed: true, url: master } })
+    .on('POST', '/v1/playback/start', { json: {} })
+    .on('POST', '/v1/playback/progress', { json: {} })
+    .on('POST', '/v1/playback/complete', { json: {} })
+    .on('GET', new URL(master).pathname, masterAnswer);
+}

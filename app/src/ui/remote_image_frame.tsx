@@ -1,0 +1,48 @@
+import { type ComponentType, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RemoteImageProps } from './remote_image.types';
+import { colors } from './theme';
+
+/** What a platform's image element is given: `label` is empty for decoration. */
+export interface DrawnImageProps {
+  uri: string;
+  label: string;
+  testID?: string;
+  onError: () => void;
+}
+
+/**
+ * A network image over the panel colour, which stands in while it loads and
+ * when it fails. With a `label` the image is announced by it; without one it
+ * is decoration and hidden from assistive technology, fallback included.
+ */
+export function RemoteImageFrame({
+  uri,
+  label,
+  fallback,
+  testID,
+  Drawn,
+}: RemoteImageProps & { Drawn: ComponentType<DrawnImageProps> }) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showImage = uri !== '' && failedUri !== uri;
+  const named = label !== undefined && label !== '';
+  return (
+    <View style={styles.imageFrame} aria-hidden={!named}>
+      {showImage ? (
+        <Drawn
+          uri={uri}
+          label={named ? label : ''}
+          testID={testID}
+          onError={() => setFailedUri(uri)}
+        />
+      ) : (
+        fallback
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageFrame: { ...StyleSheet.absoluteFill, backgroundColor: colors.panel },
+});
