@@ -187,6 +187,21 @@ describe('requests', () => {
     expect(server.header(server.requests[0]!, 'x-time-zone')).toBeUndefined();
   });
 
+  test('the zone comes from Temporal where the engine has it, without a date formatter', async () => {
+    const formatter = jest.spyOn(Intl, 'DateTimeFormat');
+    const scope = globalThis as { Temporal?: unknown };
+    scope.Temporal = { Now: { timeZoneId: () => 'Europe/Madrid' } };
+    try {
+      resetTimeZoneForTests();
+      server.on('GET', '/v1/tasks', { json: {} });
+      await new LorixApi().getJson('/v1/tasks');
+      expect(server.header(server.requests[0]!, 'x-time-zone')).toBe('Europe/Madrid');
+      expect(formatter).not.toHaveBeenCalled();
+    } finally {
+      delete scope.Temporal;
+    }
+  });
+
   test('patchJson sends PATCH to /v1/me', async () => {
     server.on('PATCH', '/v1/me', { json: { display_name: 'A' } });
     await expect(new LorixApi('t').patchJson({ display_name: 'A' })).resolves.toEqual({

@@ -113,7 +113,12 @@ let cachedTimeZone: string | null | undefined;
 export function viewerTimeZone(): string | null {
   if (cachedTimeZone === undefined) {
     try {
-      const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      // Temporal answers at once; a first DateTimeFormat loads the locale data
+      // (about 20 ms in Chromium), on the way of the very first request.
+      const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => unknown } } })
+        .Temporal;
+      const zone =
+        temporal?.Now?.timeZoneId?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
       cachedTimeZone = typeof zone === 'string' && zone !== '' ? zone : null;
     } catch {
       cachedTimeZone = null;

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import type { Rec } from '@/backend/records';
+import { loadImages } from '@/test/images';
+import { SETTLE_LIMIT_MS } from '@/ui/image_settle';
 import { displayPixelWidth } from '@/ui/img';
 import { colors } from '@/ui/theme';
 
@@ -118,6 +120,7 @@ describe('BannerCarousel', () => {
 
   test('images are asked for at the frame width in device pixels, in steps', async () => {
     await render(<BannerCarousel lang="en" slides={slides(2)} onOpenDrama={jest.fn()} />);
+    await loadImages();
     const expected = displayPixelWidth(frameWidth(), PixelRatio.get());
     const uris = screen.getAllByTestId('poster-image', drawn).map(sourceUri);
     expect(uris).toEqual([
@@ -128,11 +131,22 @@ describe('BannerCarousel', () => {
     expect(flat(frame)).toMatchObject({ width: frameWidth(), height: (frameWidth() * 5) / 4 });
   });
 
-  test('only the slide on screen and the next one fetch their images', async () => {
+  test('the slide on screen fetches its image first, the next one once it is in, no others', async () => {
     await render(<BannerCarousel lang="en" slides={slides(4)} onOpenDrama={jest.fn()} />);
     const asked = () =>
       screen.getAllByTestId('poster-image', drawn).map((image) => sourceUri(image).split('?')[0]);
+    expect(asked()).toEqual([cdn + '/b/1.jpg']);
+    await loadImages();
     expect(asked()).toEqual([cdn + '/b/1.jpg', cdn + '/b/2.jpg']);
+  });
+
+  test('a first image that never arrives holds the next one back only for a while', async () => {
+    await render(<BannerCarousel lang="en" slides={slides(3)} onOpenDrama={jest.fn()} />);
+    const asked = () => screen.getAllByTestId('poster-image', drawn).length;
+    await act(async () => jest.advanceTimersByTime(SETTLE_LIMIT_MS - 100));
+    expect(asked()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(asked()).toBe(2);
   });
 
   test.each([

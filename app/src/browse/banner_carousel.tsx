@@ -15,6 +15,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { bannerHeadline, type Rec, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
+import { useImagesSettled } from '@/ui/hooks';
 import { PosterImage } from '@/ui/poster';
 import { colors } from '@/ui/theme';
 
@@ -119,6 +120,7 @@ export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProp
   const frame = carouselSize(screenWidth);
   const pixelWidth = carouselPixelWidth(screenWidth, PixelRatio.get());
   const [index, setIndex] = useState(0);
+  const settled = useImagesSettled();
   const [pager] = useState(() => new SlidePager(slides.length, frame.width, setIndex));
   // Whether the carousel turns by itself is settled once, when it is made.
   const [turns] = useState(() => slides.length > 1);
@@ -155,8 +157,9 @@ export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProp
             width={frame.width}
             height={frame.height}
             pixelWidth={pixelWidth}
-            // Only the slide on screen and its neighbours fetch their images.
-            near={nearSlide(page, index, slides.length)}
+            // Only the slide on screen fetches its image, and the next one once
+            // the first screen's images are in.
+            near={page === index || (settled && nearSlide(page, index, slides.length))}
             badge={new Copy(lang).t('exclusive')}
             onOpenDrama={onOpenDrama}
           />

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Rec } from '@/backend/records';
 import { renderBrowse } from '@/test/browse_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
+import { loadImages } from '@/test/images';
 import { colors } from '@/ui/theme';
 
 import { HomeScreen, prefetchHome } from './home';
@@ -55,6 +56,7 @@ afterEach(() => {
 async function showHome(lang = 'en') {
   const onOpenDrama = jest.fn();
   await renderBrowse(<HomeScreen lang={lang} onOpenDrama={onOpenDrama} />);
+  await loadImages();
   return onOpenDrama;
 }
 

@@ -17,6 +17,7 @@ import { optInt, type Rec, records, tabTitle } from '@/backend/records';
 import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { apiLocale } from '@/i18n/viewer_sync';
+import { useImagesSettled } from '@/ui/hooks';
 import { usePages } from '@/ui/page';
 import { RetryBody } from '@/ui/retry';
 import { TabLabel } from '@/ui/tab_label';
@@ -242,6 +243,9 @@ function DiscoverBody({
   refreshControl,
 }: DiscoverBodyProps) {
   const items = discoverItems(banners, groups, lang);
+  // The floors below the first screen, and their images, wait until what is
+  // on screen has arrived; then the list draws a screen ahead as it scrolls.
+  const settled = useImagesSettled();
   if (items.length === 0) return <NoContent lang={lang} refreshControl={refreshControl} />;
   return (
     <FlatList
@@ -262,10 +266,10 @@ function DiscoverBody({
       }
       refreshControl={refreshControl}
       ListFooterComponent={<View style={styles.footer} />}
-      // The first screen holds the carousel and about two floors; the rest, and their
-      // images, are drawn as the list scrolls near them.
+      // The first screen holds the carousel and about two floors; the rest, and
+      // their images, are drawn as the list scrolls near them.
       initialNumToRender={3}
-      windowSize={3}
+      windowSize={settled ? 3 : 1}
       testID="home-floors"
     />
   );

@@ -1,6 +1,8 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
+import { afterImagesSettle } from './image_settle';
+
 /**
  * True while the calling component is on screen. An answer that arrives after
  * the screen went away reads false here and must change nothing.
@@ -30,4 +32,14 @@ export function useKeyboardHeight(): number {
     };
   }, []);
   return height;
+}
+
+/** False until the images on screen have arrived (or a time limit passed), then true for good. */
+export function useImagesSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    return afterImagesSettle(() => setSettled(true));
+  }, [settled]);
+  return settled;
 }

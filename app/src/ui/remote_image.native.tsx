@@ -7,7 +7,7 @@ import { type DrawnImageProps, RemoteImageFrame } from './remote_image_frame';
 // expo-image downscales the decoded bitmap to the view, and the CDN already
 // answers at the width the caller asked for, so lists of posters stay light
 // in memory.
-function ExpoImage({ uri, label, testID, onError }: DrawnImageProps) {
+function ExpoImage({ uri, label, testID, onLoad, onError }: DrawnImageProps) {
   return (
     <Image
       testID={testID}
@@ -19,6 +19,7 @@ function ExpoImage({ uri, label, testID, onError }: DrawnImageProps) {
       cachePolicy="memory-disk"
       allowDownscaling
       recyclingKey={uri}
+      onLoad={onLoad}
       onError={onError}
     />
   );

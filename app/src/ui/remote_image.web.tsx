@@ -11,7 +11,7 @@ const fill = {
   objectFit: 'cover',
 } as const;
 
-function BrowserImage({ uri, label, testID, onError }: DrawnImageProps) {
+function BrowserImage({ uri, label, testID, onLoad, onError }: DrawnImageProps) {
   return (
     <img
       key={uri}
@@ -21,6 +21,7 @@ function BrowserImage({ uri, label, testID, onError }: DrawnImageProps) {
       decoding="async"
       draggable={false}
       style={fill}
+      onLoad={onLoad}
       onError={onError}
     />
   );

@@ -1,6 +1,7 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { imageStarted } from './image_settle';
 import type { RemoteImageProps } from './remote_image.types';
 import { colors } from './theme';
 
@@ -9,6 +10,7 @@ export interface DrawnImageProps {
   uri: string;
   label: string;
   testID?: string;
+  onLoad: () => void;
   onError: () => void;
 }
 
@@ -27,6 +29,18 @@ export function RemoteImageFrame({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showImage = uri !== '' && failedUri !== uri;
   const named = label !== undefined && label !== '';
+  // Until this image is in, work for what is off screen waits (image_settle).
+  // Counted before the browser can report a load, even of a cached image.
+  const settle = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (!showImage) return;
+    const done = imageStarted();
+    settle.current = done;
+    return () => {
+      settle.current = null;
+      done();
+    };
+  }, [showImage, uri]);
   return (
     <View style={styles.imageFrame} aria-hidden={!named}>
       {showImage ? (
@@ -34,7 +48,11 @@ export function RemoteImageFrame({
           uri={uri}
           label={named ? label : ''}
           testID={testID}
-          onError={() => setFailedUri(uri)}
+          onLoad={() => settle.current?.()}
+          onError={() => {
+            settle.current?.();
+            setFailedUri(uri);
+          }}
         />
       ) : (
         fallback
