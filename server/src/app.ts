@@ -23,6 +23,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { devRoutes } from './routes/dev.ts';
 import { webRoutes } from './routes/web.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
+import { addCompression } from './http/compression.ts';
 
 /** Bodies are checked as sent; query strings and path parameters arrive as text and are coerced. */
 function validators(): { body: Ajv; text: Ajv } {
@@ -86,6 +87,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   // dribble headers for a full minute.
   app.server.headersTimeout = ctx.settings.connections.headersTimeoutMs;
   addSecurityHeaders(app, ctx.settings);
+  addCompression(app);
   // Before anything else looks at the address.
   app.addHook('onRequest', (request, _reply, done) => {
     if ((request.raw.url ?? '').length > MAX_URL_LENGTH) {
