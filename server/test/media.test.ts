@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { asRecord, call, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
-import { COVER_QUALITIES, coverQuality, coverWidth, wrapTitle } from '../src/media/covers.ts';
+import { COVER_QUALITIES, coverFormat, coverQuality, coverWidth, wrapTitle } from '../src/media/covers.ts';
 import { createServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
 import { contentSecurityPolicy } from '../src/http/security_headers.ts';
@@ -105,6 +105,41 @@ describe('media', () => {
     assert.equal((await server.app.inject({ method: 'GET', url: '/media/covers/..%2Fsecret.jpg' })).statusCode, 422);
   });
 
+  it('sends covers as WebP to clients whose Accept names it, JPEG to the rest, under the same address', async () => {
+    const groups = (await call(server.app, 'GET', '/v1/home/groups')).json.groups as Record<string, unknown>[];
+    const pathOnly = new URL(String(asRecord((groups[0]?.dramas as unknown[])[0]).cover_url)).pathname;
+    const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    const cases: [string | undefined, 'jpeg' | 'webp'][] = [
+      [undefined, 'jpeg'],
+      [chromium, 'webp'],
+      ['image/webp,*/*', 'webp'],
+      ['image/webp;q=0, image/*', 'jpeg'],
+      ['image/webp; q=0.0, */*;q=0.8', 'jpeg'],
+      ['image/jpeg, image/webp;q=0.5', 'jpeg'],
+      ['image/*;q=0.5, image/webp;q=0.9', 'webp'],
+      ['image/png, image/*', 'jpeg'],
+      ['*/*', 'jpeg'],
+    ];
+    const sizes: Record<string, number> = {};
+    for (const [accept, format] of cases) {
+      assert.equal(coverFormat(accept), format, String(accept));
+      const answer = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=480&quality=75`, headers: accept === undefined ? {} : { accept } });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-type'], `image/${format}`, String(accept));
+      const meta = await sharp(answer.rawPayload).metadata();
+      assert.equal(meta.format, format, `the bytes are what the type says (${String(accept)})`);
+      assert.deepEqual([meta.width, meta.height], [480, 640]);
+      assert.match(String(answer.headers.vary), /(^|,\s*)accept(\s*,|$)/i, 'caches keep one answer per Accept');
+      assert.equal(answer.headers['cache-control'], 'public, max-age=86400');
+      assert.equal(answer.headers['content-encoding'], undefined);
+      sizes[format] = answer.rawPayload.length;
+    }
+    assert.ok((sizes.webp ?? Infinity) < (sizes.jpeg ?? 0) * 0.9, `WebP ${sizes.webp} bytes against JPEG ${sizes.jpeg}`);
+    // After a WebP of this step is kept, a client without WebP still gets JPEG.
+    const plain = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=480&quality=75`, headers: { accept: 'image/jpeg' } });
+    assert.equal((await sharp(plain.rawPayload).metadata()).format, 'jpeg');
+  });
+
   it('snaps requested sizes to a few steps, never below what was asked unless it is past the largest', () => {
     const widths: [number | undefined, number][] = [
       [undefined, 720], [Number.NaN, 720], [-5, 120], [1, 120], [120, 120], [121, 180], [180, 180], [181, 240],
@@ -119,12 +154,13 @@ describe('media', () => {
     const groups = (await call(server.app, 'GET', '/v1/home/groups')).json.groups as Record<string, unknown>[];
     const pathOnly = new URL(String(asRecord((groups[0]?.dramas as unknown[])[0]).cover_url)).pathname;
     const before = server.ctx.covers.cachedCount;
-    // Widths 121 to 180 all make the 180 step; qualities spread over the steps.
+    // Widths 121 to 180 all make the 180 step; qualities spread over the steps, in both formats.
     for (let width = 121; width <= 180; width += 1) {
-      const answer = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=${width}&quality=${width % 40 + 55}` });
+      const accept = width % 2 === 0 ? 'image/webp,*/*' : 'image/jpeg';
+      const answer = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=${width}&quality=${width % 40 + 55}`, headers: { accept } });
       assert.equal(answer.statusCode, 200);
     }
-    assert.ok(server.ctx.covers.cachedCount - before <= COVER_QUALITIES.length, `${server.ctx.covers.cachedCount - before} new images`);
+    assert.ok(server.ctx.covers.cachedCount - before <= 2 * COVER_QUALITIES.length, `${server.ctx.covers.cachedCount - before} new images`);
     const odd = await server.app.inject({ method: 'GET', url: `${pathOnly}?width=333` });
     assert.deepEqual(await size(odd.rawPayload), [360, 480]);
   });

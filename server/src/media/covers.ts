@@ -87,10 +87,49 @@ export function coverQuality(requested: number | undefined): number {
   return best;
 }
 
+/** What a cover is sent as. The address stays ".jpg" whatever the format: the app and stored records name covers that way. */
+export type CoverFormat = 'jpeg' | 'webp';
+
+export const COVER_TYPES: Readonly<Record<CoverFormat, string>> = { jpeg: 'image/jpeg', webp: 'image/webp' };
+
+/**
+ * WebP's effort 2 gives posters about 30 % smaller than mozjpeg at the same
+ * quality step and takes no longer to make; higher efforts save another few
+ * per cent for twice the time, which a cold server pays on its first Home.
+ */
+export const WEBP_EFFORT = 2;
+
+/** The weight an Accept header gives `type`: its own entry, else its group's wildcard, else the catch-all, else 0. */
+function acceptWeight(entries: readonly { range: string; q: number }[], type: string): number {
+  const group = `${type.slice(0, type.indexOf('/'))}/*`;
+  for (const range of [type, group, '*/*']) {
+    const entry = entries.find((item) => item.range === range);
+    if (entry) return entry.q;
+  }
+  return 0;
+}
+
+/**
+ * WebP when the request's Accept header names it with a weight above 0 and
+ * at least JPEG's (browsers name it for images); JPEG otherwise, which every
+ * client decodes, so a missing or unknown header gets what it always got.
+ */
+export function coverFormat(accept: string | undefined): CoverFormat {
+  if (accept === undefined || !/image\/webp/i.test(accept)) return 'jpeg';
+  const entries = accept.split(',').map((item) => {
+    const [range = '', ...params] = item.split(';');
+    const q = params.map((param) => /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(param)?.[1]).find((value) => value !== undefined);
+    return { range: range.trim().toLowerCase(), q: q === undefined ? 1 : Number(q) };
+  });
+  const webp = entries.find((item) => item.range === 'image/webp')?.q ?? 0;
+  return webp > 0 && webp >= acceptWeight(entries, 'image/jpeg') ? 'webp' : 'jpeg';
+}
+
 /**
  * Renders covers on demand and keeps the results: each drama's poster is
- * drawn once at full size and then resized to the width steps. Requests are
- * snapped to the steps before they get here, so the bound is only a guard.
+ * drawn once at full size and then resized to the width steps, in each
+ * format asked for. Requests are snapped to the steps before they get here,
+ * so the bound is only a guard.
  */
 export class CoverRenderer {
   static readonly CACHE_ENTRIES = 2000;
@@ -102,16 +141,14 @@ export class CoverRenderer {
     return this.#sized.size;
   }
 
-  render(subject: CoverSubject, width: number, quality: number): Promise<Buffer> {
-    const key = `${subject.slug}:${width}:${quality}`;
+  render(subject: CoverSubject, width: number, quality: number, format: CoverFormat = 'jpeg'): Promise<Buffer> {
+    const key = `${subject.slug}:${width}:${quality}:${format}`;
     const cached = this.#sized.get(key);
     if (cached) return cached;
-    const result = this.#master(subject).then((master) =>
-      sharp(master)
-        .resize({ width, height: Math.round((width * COVER_HEIGHT) / COVER_WIDTH), fit: 'cover' })
-        .jpeg({ quality, mozjpeg: true })
-        .toBuffer(),
-    );
+    const result = this.#master(subject).then((master) => {
+      const sized = sharp(master).resize({ width, height: Math.round((width * COVER_HEIGHT) / COVER_WIDTH), fit: 'cover' });
+      return (format === 'webp' ? sized.webp({ quality, effort: WEBP_EFFORT }) : sized.jpeg({ quality, mozjpeg: true })).toBuffer();
+    });
     remember(this.#sized, key, result);
     return result;
   }

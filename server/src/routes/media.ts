@@ -3,7 +3,8 @@ import fastifyStatic from '@fastify/static';
 import type { AsyncRouteGroup } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 import { dramaBySlug } from '../domain/catalog.ts';
-import { coverQuality, coverWidth } from '../media/covers.ts';
+import { addVary } from '../http/compression.ts';
+import { COVER_TYPES, coverFormat, coverQuality, coverWidth } from '../media/covers.ts';
 
 /** HLS types by extension; players are strict about them. */
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
@@ -44,12 +45,16 @@ export const mediaRoutes: AsyncRouteGroup = async (app, { ctx }) => {
       const drama = await dramaBySlug(ctx.db, slug);
       if (!drama) throw notFound('cover not found');
       const query = request.query;
+      const format = coverFormat(request.headers.accept);
       const image = await ctx.covers.render(
         { slug: drama.slug, title: drama.title, tags: JSON.parse(drama.tags) as string[], palette: JSON.parse(drama.palette) as [string, string] },
         coverWidth(query.width),
         coverQuality(query.quality),
+        format,
       );
-      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(image);
+      // One address, two formats: a shared cache must key on what the client accepts.
+      addVary(reply, 'Accept');
+      return reply.type(COVER_TYPES[format]).header('cache-control', 'public, max-age=86400').send(image);
     },
   );
 };
