@@ -26,6 +26,8 @@ const NO_PARENT_PATHS = {
 // every family's font into the Android package; icons go through ui/icon.
 const ICON_PACKAGE = [
   { name: '@expo/vector-icons', message: "Draw icons with Icon from '@/ui/icon'." },
+  // Only Android draws with it: the browser build uses its own SVG elements.
+  { name: 'react-native-svg', message: "Draw vector shapes with '@/ui/svg'." },
 ];
 const OTHER_ICON_FAMILIES = {
   group: ['@expo/vector-icons/*', '!@expo/vector-icons/Ionicons'],
@@ -122,6 +124,19 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // The one module that hands react-native-svg's shapes to the rest of the app.
+    files: ['src/ui/svg.native.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ICON_PACKAGE.filter((entry) => entry.name !== 'react-native-svg'),
+          patterns: [NO_PARENT_PATHS, OTHER_ICON_FAMILIES],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'src/test/**'],
     rules: {

@@ -1,5 +1,4 @@
-import Svg, { Circle, Line, Path, Polygon } from 'react-native-svg';
-
+import { Circle, Line, Path, Polygon, Svg } from '@/ui/svg';
 import { colors } from '@/ui/theme';
 
 import {

@@ -11,12 +11,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { bannerHeadline, type Rec, text } from '@/backend/records';
 import { Copy } from '@/i18n/copy';
 import { useImagesSettled } from '@/ui/hooks';
 import { PosterImage } from '@/ui/poster';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/svg';
 import { colors } from '@/ui/theme';
 
 import {

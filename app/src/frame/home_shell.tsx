@@ -10,7 +10,6 @@ import { useBackAction } from '@/ui/back_action';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import type { GlyphName } from '@/ui/glyphs';
 import { Icon } from '@/ui/icon';
-import { afterImagesSettle } from '@/ui/image_settle';
 import { useOverlay } from '@/ui/overlay';
 import { LoadingBody } from '@/ui/retry';
 import { InSheetLayer } from '@/ui/sheet';
@@ -106,15 +105,14 @@ function useUpdateOffer(lang: string, localeReady: boolean): void {
   }, [lang, localeReady]);
 }
 
-/** The latest the other screens' code is fetched after start. */
-const PREFETCH_LIMIT_MS = 1500;
+/** How long after start the other screens' code is fetched: after Home's own first load. */
+const PREFETCH_DELAY_MS = 1500;
 
-/** The other screens' code comes once Home's first images are in, so it never holds them up. */
 function usePrefetchedScreens(): void {
-  useEffect(
-    () => afterImagesSettle(prefetchScreens, { limitMs: PREFETCH_LIMIT_MS, firstImages: true }),
-    [],
-  );
+  useEffect(() => {
+    const timer = setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 }
 
 export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {

@@ -2,13 +2,13 @@
 // with the bell, and the follow figures (or the sign-in button for a guest).
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { optText, type Rec } from '@/backend/records';
 import type { Copy } from '@/i18n/copy';
 import { UserAvatar } from '@/ui/avatar';
 import { IconButton, MIN_HIT } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/svg';
 import { colors } from '@/ui/theme';
 
 import { PAGE_PADDING, say } from './me_layout';

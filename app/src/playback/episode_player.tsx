@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useNotifier } from '@/backend/notifier';
 import { Copy } from '@/i18n/copy';
@@ -8,6 +7,7 @@ import { VideoSurface } from '@/playback/player/player_surface';
 import { SubtitleOverlay } from '@/playback/subtitles/subtitle_overlay';
 import { Icon } from '@/ui/icon';
 import { RetryBody } from '@/ui/retry';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/svg';
 import { colors } from '@/ui/theme';
 
 import { type EpisodeInputs, EpisodePlayback } from './episode_playback';

@@ -1,9 +1,9 @@
 import type { StyleProp, TextStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { type GlyphName, GLYPHS, isGlyph } from './glyphs';
 import { FontIcon } from './icon_font';
 import type { FontIconName } from './icon_font.types';
+import { Path, Svg } from './svg';
 
 /** An Ionicons name, or one of the few icons drawn as vectors. */
 export type IconName = FontIconName | GlyphName;

@@ -29,14 +29,11 @@ describe('afterImagesSettle', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['runs at once when no image is on its way', false, 1],
-    ['at start, waits for the first images to be asked for', true, 0],
-  ])('%s', (_name, firstImages, calls) => {
+  test('runs at once when no image is on its way', () => {
     const run = jest.fn();
-    afterImagesSettle(run, { firstImages });
+    afterImagesSettle(run);
     idle();
-    expect(run).toHaveBeenCalledTimes(calls);
+    expect(run).toHaveBeenCalledTimes(1);
   });
 
   test('a stalled image holds the work back only until the limit, and only once', () => {

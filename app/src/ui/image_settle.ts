@@ -7,7 +7,6 @@
 export const SETTLE_LIMIT_MS = 2000;
 
 let pending = 0;
-let everStarted = false;
 const waiting = new Set<() => void>();
 
 function release(): void {
@@ -22,7 +21,6 @@ function release(): void {
  */
 export function imageStarted(): () => void {
   pending += 1;
-  everStarted = true;
   let done = false;
   return () => {
     if (done) return;
@@ -49,20 +47,11 @@ const whenIdle: IdleScheduler = (run) => {
   return () => clearTimeout(timer);
 };
 
-export interface SettleOptions {
-  limitMs?: number;
-  /** Wait for the app's first images even when none has been asked for yet (at start). */
-  firstImages?: boolean;
-}
-
 /**
  * Runs `run` once no image is on its way (at once when none is), or after
  * `limitMs` whatever happens, then when the engine is idle. Returns a cancel.
  */
-export function afterImagesSettle(
-  run: () => void,
-  { limitMs = SETTLE_LIMIT_MS, firstImages = false }: SettleOptions = {},
-): () => void {
+export function afterImagesSettle(run: () => void, limitMs = SETTLE_LIMIT_MS): () => void {
   let cancelled = false;
   let cancelIdle: (() => void) | null = null;
   const go = () => {
@@ -74,7 +63,7 @@ export function afterImagesSettle(
     });
   };
   const limit = setTimeout(go, limitMs);
-  if (pending === 0 && (everStarted || !firstImages)) go();
+  if (pending === 0) go();
   else waiting.add(go);
   return () => {
     cancelled = true;
@@ -87,6 +76,5 @@ export function afterImagesSettle(
 /** Test hook: forget images counted by earlier tests. */
 export function resetImageSettleForTests(): void {
   pending = 0;
-  everStarted = false;
   waiting.clear();
 }
