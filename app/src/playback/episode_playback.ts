@@ -12,7 +12,7 @@ import { ChangeNotifier } from '@/backend/notifier';
 import { type HlsVariant, loadHlsVariants } from '@/playback/player/hls';
 import { LorixPlayer } from '@/playback/player/player';
 
-import { askPlayback } from './playback_requests';
+import { askPlayback, takeEarlyMaster } from './playback_requests';
 
 export const PROGRESS_REPORT_MS = 15_000;
 /** A stall shorter than this shows nothing: a seek or a quick refill is no news to the viewer. */
@@ -214,6 +214,8 @@ export class EpisodePlayback extends ChangeNotifier {
         const url = answer.url;
         if (typeof url !== 'string') throw new TypeError('playback answer without a url');
         this.streamUrl = url;
+        const master = takeEarlyMaster(url);
+        if (master !== undefined) this.player.playlists.adopt(url, master);
         const quality = this.inputs.quality;
         // A page prepared ahead of its turn waits, ready, until it becomes the
         // current one; a viewer who paused while it loaded keeps it paused.

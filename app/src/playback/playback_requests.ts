@@ -1,9 +1,13 @@
 // The playback answer of an episode, asked for as soon as a screen knows
 // which episode it is about to show, while its player is still being drawn
-// and laid out. The player then takes that answer instead of asking again.
+// and laid out. The player then takes that answer instead of asking again,
+// and with it the stream's master playlist, asked for the moment the answer
+// gave its address: the master's round trip then overlaps the drawing of the
+// player instead of following it.
 
 import { type JsonObject, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
+import { fetchPlaylist, type PlaylistAnswer } from '@/playback/player/master_playlists';
 
 /** An early answer not taken within this long is asked for again: an unlock or a sign-in may have changed it. */
 export const EARLY_ANSWER_MS = 10_000;
@@ -14,8 +18,15 @@ interface EarlyAnswer {
   answer: Promise<JsonObject>;
 }
 
-// One at a time: the episode a screen is about to show.
+interface EarlyMaster {
+  url: string;
+  at: number;
+  answer: Promise<PlaylistAnswer>;
+}
+
+// One at a time: the episode a screen is about to show, and its master.
 let early: EarlyAnswer | null = null;
+let earlyMaster: EarlyMaster | null = null;
 
 function keyOf(token: string | null, dramaId: number, episodeId: number): string {
   return `${token ?? ''} ${dramaId} ${episodeId}`;
@@ -28,18 +39,30 @@ function ask(token: string | null, dramaId: number, episodeId: number): Promise<
   });
 }
 
+function isPlaylistAddress(url: string): boolean {
+  return (url.split(/[?#]/)[0] ?? '').toLowerCase().endsWith('.m3u8');
+}
+
 /** Asks now for the answer a player about to be drawn will want. */
 export function askPlaybackEarly(
   token: string | null,
   dramaId: number,
   episodeId: number,
   now = Date.now(),
+  readMaster: (url: string) => Promise<PlaylistAnswer> = fetchPlaylist,
 ): void {
   const key = keyOf(token, dramaId, episodeId);
   if (early !== null && early.key === key && now - early.at < EARLY_ANSWER_MS) return;
   const answer = ask(token, dramaId, episodeId);
-  // A failure is the taker's to see; nobody may take it at all.
-  answer.catch(() => undefined);
+  // Registered before the taker's own wait, so the master is on its way by
+  // the time the player reads the answer.
+  answer.then((body) => {
+    const url = body.allowed === true ? body.url : undefined;
+    if (typeof url !== 'string' || !isPlaylistAddress(url)) return;
+    const master = readMaster(url);
+    master.catch(() => undefined);
+    earlyMaster = { url, at: now, answer: master };
+  }, ignore);
   early = { key, at: now, answer };
 }
 
@@ -56,4 +79,19 @@ export function askPlayback(
     if (now - held.at < EARLY_ANSWER_MS) return held.answer;
   }
   return ask(token, dramaId, episodeId);
+}
+
+/** The master of `url` asked for with an early answer, once; undefined when there is none (or it is old). */
+export function takeEarlyMaster(
+  url: string,
+  now = Date.now(),
+): Promise<PlaylistAnswer> | undefined {
+  const held = earlyMaster;
+  if (held === null || held.url !== url) return undefined;
+  earlyMaster = null;
+  return now - held.at < EARLY_ANSWER_MS ? held.answer : undefined;
+}
+
+function ignore(): void {
+  // A failure is the taker's to see; nobody may take it at all.
 }

@@ -29,6 +29,33 @@ const flush = async () => {
 };
 
 describe('MasterPlaylists', () => {
+  test('an answer read before the player is what its readers get, with no request of their own', async () => {
+    const held = heldFetch();
+    const playlists = new MasterPlaylists(held.fetchOne);
+    const early = Promise.resolve(answer());
+    playlists.adopt(MASTER, early);
+    expect(playlists.peek(MASTER)).toBe(early);
+    await expect(playlists.read(MASTER)).resolves.toEqual(answer());
+    expect(held.asked).toEqual([]);
+  });
+
+  test('a read under way wins over an answer handed over later', async () => {
+    const held = heldFetch();
+    const playlists = new MasterPlaylists(held.fetchOne);
+    const own = playlists.read(MASTER);
+    playlists.adopt(MASTER, Promise.resolve(answer(200, 'other')));
+    expect(playlists.peek(MASTER)).toBe(own);
+  });
+
+  test('an answer handed over that failed is forgotten: the next read asks again', async () => {
+    const held = heldFetch();
+    const playlists = new MasterPlaylists(held.fetchOne);
+    playlists.adopt(MASTER, Promise.resolve(answer(503)));
+    await flush();
+    void playlists.read(MASTER);
+    expect(held.asked).toEqual([MASTER]);
+  });
+
   test('every reader of one address shares one request', async () => {
     const held = heldFetch();
     const playlists = new MasterPlaylists(held.fetchOne);

@@ -51,7 +51,19 @@ export class MasterPlaylists {
       this.answers.set(url, known);
       return known;
     }
-    const answer = this.fetchOne(url);
+    return this.keep(url, this.fetchOne(url));
+  }
+
+  /**
+   * Takes an answer for `url` read before this player existed (asked for the
+   * moment its address was known), as if `read` had asked for it; one already
+   * held wins. Kept on the same terms as a read of its own.
+   */
+  adopt(url: string, answer: Promise<PlaylistAnswer>): void {
+    if (!this.answers.has(url)) void this.keep(url, answer);
+  }
+
+  private keep(url: string, answer: Promise<PlaylistAnswer>): Promise<PlaylistAnswer> {
     this.answers.set(url, answer);
     for (const old of this.answers.keys()) {
       if (this.answers.size <= KEPT) break;
