@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/backend/notifier';
@@ -61,10 +61,20 @@ export function DetailScreen({
     () => new DetailModel(dramaId, lang, { newKey: newUnlockKey, initialEpisode }),
   );
   const revision = useNotifier(model);
-  const play = usePlayPayload(session, dramaId);
+  // A payload read after the screen has gone asks for nothing.
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => void (onScreen.current = false);
+  }, []);
+  const play = usePlayPayload(session, dramaId, (payload, token) => {
+    if (onScreen.current) model.askAhead(payload, token);
+  });
   const { refetch } = play;
   const viewer = accountKey(session)[1];
   const copy = new Copy(lang);
+  // The screen fills the window: its pager need not wait to be measured.
+  const { width, height } = useWindowDimensions();
 
   useEffect(() => void model.readSettings(), [model]);
   useEffect(() => model.attachSession(session, () => void refetch()), [model, session, refetch]);
@@ -129,6 +139,7 @@ export function DetailScreen({
         initialIndex={model.currentIndex}
         onSettle={(index) => model.onSettle(index)}
         handle={model.pager}
+        expectedSize={{ width, height }}
         extraData={revision}
         renderPage={(episode, index, focused) =>
           truth(episode, 'locked') ? (

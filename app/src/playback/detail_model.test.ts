@@ -219,6 +219,52 @@ describe('receive', () => {
   });
 });
 
+describe('asking ahead', () => {
+  // Each case its own drama: an early answer is held for its episode across tests.
+  const playbackAsked = () =>
+    server.requests
+      .filter((request) => request.path === '/v1/playback')
+      .map((request) => request.body as { drama_id: number; episode_id: number });
+
+  test.each([
+    ['the resume episode', 31, {}, { resume: { episode_id: 4 } }, 4],
+    ['the first episode without a resume record', 32, {}, {}, 1],
+    [
+      'the named episode over the resume one',
+      33,
+      { episodeNumber: 3 },
+      { resume: { episode_id: 4 } },
+      3,
+    ],
+  ])('a payload read asks at once for %s', (_name, dramaId, initialEpisode, more, episodeId) => {
+    server.on('POST', '/v1/playback', { json: { allowed: false } });
+    const model = new DetailModel(dramaId, 'en', { initialEpisode });
+    const payload = { items: tenEpisodes(), drama: { id: dramaId }, ...more };
+    model.askAhead(payload, null);
+    expect(playbackAsked()).toEqual([{ drama_id: dramaId, episode_id: episodeId }]);
+    // The screen then receives the payload: it opens there and asks nothing more.
+    model.receive(payload);
+    expect(model.currentEpisodeId).toBe(episodeId);
+    expect(playbackAsked()).toHaveLength(1);
+  });
+
+  test('a locked episode to open at asks nothing', () => {
+    server.on('POST', '/v1/playback', { json: { allowed: false } });
+    const model = new DetailModel(34, 'en');
+    model.askAhead({ items: tenEpisodes(), drama: { id: 34 }, resume: { episode_id: 7 } }, null);
+    expect(playbackAsked()).toEqual([]);
+  });
+
+  test('a reload asks for the episode on screen, which the model keeps', async () => {
+    server.on('POST', '/v1/playback', { json: { allowed: false } });
+    const model = new DetailModel(35, 'en');
+    model.receive({ items: tenEpisodes(), drama: { id: 35 } });
+    model.goTo(2);
+    model.askAhead({ items: tenEpisodes(), drama: { id: 35 }, resume: { episode_id: 5 } }, null);
+    expect(playbackAsked().map((body) => body.episode_id)).toEqual([1, 3]);
+  });
+});
+
 describe('another viewer', () => {
   const answer = (more: JsonObject = {}): JsonObject => ({
     items: tenEpisodes(),

@@ -193,12 +193,7 @@ export class DetailModel extends ChangeNotifier {
    */
   receive(payload: JsonObject, viewer = this.session?.accountId ?? 0): void {
     const copy = JSON.parse(JSON.stringify(payload)) as JsonObject;
-    const place =
-      this.payload !== null
-        ? records(copy, 'items').findIndex(
-            (episode) => int(episode, 'id') === this.currentEpisodeId,
-          )
-        : -1;
+    const place = this.placeKept(copy);
     this.payload = copy;
     this.payloadViewer = viewer;
     this.reactions = reactionsOf(record(copy, 'drama'));
@@ -211,14 +206,37 @@ export class DetailModel extends ChangeNotifier {
     }
     this.initialEpisode = undefined;
     // The episode to show is known now; its player is drawn and laid out after.
-    const shown = this.currentEpisode;
-    if (this.episodes.length > 0 && !truth(shown, 'locked')) {
-      askPlaybackEarly(this.session?.token ?? null, this.dramaId, int(shown, 'id'));
-    }
+    this.askAhead(copy, this.session?.token ?? null);
     this.notify();
     const waiting = this.waitingForPayload;
     this.waitingForPayload = [];
     for (const action of waiting) action();
+  }
+
+  /**
+   * Asks for the playback answer of the episode `payload` will open at, for
+   * the viewer of `token`, as soon as the payload is read: before the screen
+   * has drawn it. The answer is asked for once; receiving the payload later
+   * takes it.
+   */
+  askAhead(payload: JsonObject, token: string | null): void {
+    const episodes = records(payload, 'items');
+    const place = this.placeKept(payload);
+    const index =
+      place >= 0
+        ? place
+        : (namedEpisodeIndex(episodes, this.initialEpisode) ?? resumeIndex(payload));
+    const shown = episodes[index];
+    if (shown !== undefined && !truth(shown, 'locked')) {
+      askPlaybackEarly(token, this.dramaId, int(shown, 'id'));
+    }
+  }
+
+  /** Where the episode on screen is in a new payload; -1 before the first payload or when it is gone. */
+  private placeKept(payload: JsonObject): number {
+    if (this.payload === null) return -1;
+    const current = this.currentEpisodeId;
+    return records(payload, 'items').findIndex((episode) => int(episode, 'id') === current);
   }
 
   /**

@@ -56,6 +56,11 @@ test('a swipe redraws only the pages whose part in it changed', async () => {
   await scrollPager('pager', PAGE_HEIGHT / 4, ITEMS.length);
   await screen.findByText('b');
   expect(draws.a).toBe(1);
+  // Back and down again: the prepared page leaves sight and comes back, drawn as it was.
+  const inSight = draws.b;
+  await scrollPager('pager', 0, ITEMS.length);
+  await scrollPager('pager', PAGE_HEIGHT / 4, ITEMS.length);
+  expect(draws).toEqual({ a: 1, b: inSight });
   expect(focusOf).toEqual({ a: true, b: false });
 
   // Past half way the focus moves: the two pages concerned redraw, once each.
@@ -77,4 +82,21 @@ test('what the host says its pages are drawn from redraws them', async () => {
   const before = { ...draws };
   await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
   expect(draws.a).toBe((before.a ?? 0) + 1);
+});
+
+test('a pager told the size it will have draws its first page before it is measured', async () => {
+  await render(
+    <PlayerPager
+      testID="pager"
+      items={ITEMS}
+      keyOf={(item) => item}
+      initialIndex={2}
+      renderPage={renderPage}
+      onSettle={() => undefined}
+      expectedSize={{ width: 400, height: PAGE_HEIGHT }}
+    />,
+  );
+  expect(screen.getByTestId('pager-list')).toBeTruthy();
+  expect(screen.getByText('c')).toBeTruthy();
+  expect(focusOf.c).toBe(true);
 });

@@ -53,6 +53,12 @@ export interface PlayerPagerProps<T> {
   /** Anything else the pages are drawn from, so they redraw when it changes. */
   extraData?: unknown;
   handle?: Ref<PlayerPagerHandle>;
+  /**
+   * The size the pager expects to be laid out at (a screen that fills the
+   * window knows it): its first page is drawn at once instead of after the
+   * layout pass that measures it; the measured size then takes over.
+   */
+  expectedSize?: { width: number; height: number };
   testID?: string;
 }
 
@@ -72,9 +78,10 @@ export function PlayerPager<T>({
   refreshControl,
   extraData,
   handle,
+  expectedSize,
   testID,
 }: PlayerPagerProps<T>) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState(() => expectedSize ?? { width: 0, height: 0 });
   const startIndex = clampIndex(initialIndex, items.length);
   const [visible, setVisible] = useState<PageRange>({ first: startIndex, last: startIndex });
   const [restingOn, setRestingOn] = useState(startIndex);
@@ -197,6 +204,7 @@ const PageCell = memo(function PageCell<T>({
   live,
   focused,
   renderPage,
+  extraData,
 }: PageCellProps<T>) {
   return (
     <View
@@ -205,10 +213,36 @@ const PageCell = memo(function PageCell<T>({
       // (the browser build honours only the aria form).
       aria-hidden={!shown}
     >
-      {live ? renderPage(item, index, focused) : null}
+      {live ? (
+        <PageContent
+          item={item}
+          index={index}
+          focused={focused}
+          renderPage={renderPage}
+          extraData={extraData}
+        />
+      ) : null}
     </View>
   );
 }) as <T>(props: PageCellProps<T>) => ReactNode;
+
+type PageContentProps<T> = Pick<
+  PageCellProps<T>,
+  'item' | 'index' | 'focused' | 'renderPage' | 'extraData'
+>;
+
+/**
+ * What a page draws. Coming into sight or leaving it changes only the cell
+ * around it, so the page it holds is not drawn again mid-drag for that.
+ */
+const PageContent = memo(function PageContent<T>({
+  item,
+  index,
+  focused,
+  renderPage,
+}: PageContentProps<T>) {
+  return renderPage(item, index, focused);
+}) as <T>(props: PageContentProps<T>) => ReactNode;
 
 function clampIndex(index: number, count: number): number {
   if (count <= 0) return 0;

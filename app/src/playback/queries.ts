@@ -46,22 +46,32 @@ function heldForPreviousViewer(
   return held[0]?.state.data;
 }
 
+/** Told a play payload the moment it is read, for the viewer of `token`, before any screen draws it. */
+export type PlayPayloadRead = (payload: JsonObject, token: string | null) => void;
+
 /** The token is read when the request goes out, so a retry after a sign-in carries the new one. */
-async function fetchPlayPayload(session: Session | null, dramaId: number): Promise<JsonObject> {
-  const payload = await new LorixApi(session?.token ?? null).getJson(Endpoints.dramaPlay(dramaId));
+async function fetchPlayPayload(
+  session: Session | null,
+  dramaId: number,
+  onRead?: PlayPayloadRead,
+): Promise<JsonObject> {
+  const token = session?.token ?? null;
+  const payload = await new LorixApi(token).getJson(Endpoints.dramaPlay(dramaId));
   if (payloadEpisodes(payload) === null) throw new TypeError('not a play payload');
+  onRead?.(payload, token);
   return payload;
 }
 
 /**
  * The play payload of a drama: its episodes, the viewer's entitlement and
  * where to resume. Keyed by viewer, so another viewer loads their own; the
- * screen keeps showing the last payload meanwhile.
+ * screen keeps showing the last payload meanwhile. `onRead` hears of each
+ * answer before the screen is drawn from it (to ask for what it will need).
  */
-export function usePlayPayload(session: Session | null, dramaId: number) {
+export function usePlayPayload(session: Session | null, dramaId: number, onRead?: PlayPayloadRead) {
   return useQuery({
     queryKey: [...accountKey(session), 'drama-play', dramaId],
-    queryFn: () => fetchPlayPayload(session, dramaId),
+    queryFn: () => fetchPlayPayload(session, dramaId, onRead),
     staleTime: Infinity,
     // Every answer is a new load that the screen takes, even one equal to the last.
     structuralSharing: false,
