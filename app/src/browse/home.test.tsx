@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -117,6 +118,28 @@ describe('loading', () => {
     ]);
     await act(async () => screen.unmount());
     await showHome('ja');
+    expect(server.requests).toHaveLength(4);
+  });
+
+  test('an early answer already in is drawn in the first frame, with no skeleton and no second request', async () => {
+    serve({ json: { tabs: TABS } }, { json: { groups: GROUPS } });
+    prefetchHome('en');
+    await act(async () => {
+      // The answers come in before the screen is drawn.
+    });
+    // News of answers waits for the (fake) clock, as it would for a later
+    // frame: what shows now is the first frame.
+    notifyManager.setScheduler((news) => setTimeout(news, 0));
+    try {
+      await renderBrowse(<HomeScreen lang="en" onOpenDrama={jest.fn()} />);
+      expect(screen.queryByTestId('home-skeleton')).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Discover' })).toBeTruthy();
+    } finally {
+      notifyManager.setScheduler(queueMicrotask);
+    }
+    expect(server.requests).toHaveLength(2);
+    await act(async () => screen.unmount());
+    await showHome('en');
     expect(server.requests).toHaveLength(4);
   });
 

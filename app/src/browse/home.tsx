@@ -62,7 +62,14 @@ async function fetchHome(lang: string): Promise<HomeContent> {
   };
 }
 
-let early: { lang: string; content: Promise<HomeContent> } | null = null;
+interface EarlyHome {
+  lang: string;
+  content: Promise<HomeContent>;
+  /** The answer, once it is in. */
+  arrived?: HomeContent;
+}
+
+let early: EarlyHome | null = null;
 
 /**
  * Sends Home's requests before anything is drawn (start-up calls it once the
@@ -70,16 +77,30 @@ let early: { lang: string; content: Promise<HomeContent> } | null = null;
  * answer instead of asking again.
  */
 export function prefetchHome(lang: string): void {
-  const content = fetchHome(lang);
-  // A failure is the screen's to show, when it takes this answer.
-  content.catch(() => undefined);
-  early = { lang, content };
+  const entry: EarlyHome = { lang, content: fetchHome(lang) };
+  entry.content.then(
+    (content) => (entry.arrived = content),
+    // A failure is the screen's to show, when it takes this answer.
+    () => undefined,
+  );
+  early = entry;
 }
 
 function homeContent(lang: string): Promise<HomeContent> {
   const taken = early;
   early = null;
   return taken !== null && taken.lang === lang ? taken.content : fetchHome(lang);
+}
+
+/**
+ * The early answer when it is already in: Home's first frame then draws the
+ * floors, rather than the skeleton and a second pass a moment later.
+ */
+function arrivedHome(lang: string): HomeContent | undefined {
+  const taken = early;
+  if (taken === null || taken.lang !== lang || taken.arrived === undefined) return undefined;
+  early = null;
+  return taken.arrived;
 }
 
 export function HomeScreen({ lang, onOpenDrama }: HomeScreenProps) {
@@ -89,6 +110,10 @@ export function HomeScreen({ lang, onOpenDrama }: HomeScreenProps) {
   const home = useQuery({
     queryKey: [...accountKey(session), 'home', lang],
     queryFn: () => homeContent(lang),
+    initialData: () => arrivedHome(lang),
+    // The early answer is fresh: no second request for it. Anything the
+    // query fetched itself is stale at once, so a new Home asks again.
+    staleTime: (query) => (query.state.dataUpdateCount === 0 ? Infinity : 0),
     // A new language keeps the lists on screen until its own answer is in.
     placeholderData: keepPreviousData,
   });
