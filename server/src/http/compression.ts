@@ -122,7 +122,9 @@ export function addCompression(app: FastifyInstance): CompressedAnswers {
     }
     const type = reply.getHeader('content-type');
     if (
-      Buffer.byteLength(payload) <= MIN_COMPRESSED_BYTES ||
+      // Characters, not bytes: counting a text's UTF-8 bytes costs a pass over it on every answer, and a few short
+      // answers in a wide script left plain do no harm.
+      payload.length <= MIN_COMPRESSED_BYTES ||
       typeof type !== 'string' ||
       !COMPRESSIBLE_TYPE.test(type) ||
       reply.hasHeader('content-encoding') ||
