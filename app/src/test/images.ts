@@ -8,8 +8,9 @@ export async function loadImages(): Promise<void> {
     await fireEvent(image, 'load', { nativeEvent: {} });
   }
   await act(async () => {
-    // The deferred work starts on a zero-delay timer where the engine has no idle callback.
-    if ('clock' in setTimeout) jest.advanceTimersByTime(1);
-    else await new Promise((resolve) => setTimeout(resolve, 1));
+    // The deferred work starts two frames later, on a zero-delay timer where
+    // the engine has no idle callback.
+    if ('clock' in setTimeout) jest.advanceTimersByTime(50);
+    else await new Promise((resolve) => setTimeout(resolve, 50));
   });
 }

@@ -11,8 +11,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-// Deferred work starts on a zero-delay timer here (no idle callback in tests).
-const idle = () => jest.advanceTimersByTime(1);
+// Two frames, then a zero-delay timer here (no idle callback in tests).
+const idle = () => jest.advanceTimersByTime(50);
 
 describe('afterImagesSettle', () => {
   test('waits for every image on its way, counting a repeated report once', () => {
@@ -42,7 +42,8 @@ describe('afterImagesSettle', () => {
     afterImagesSettle(run);
     jest.advanceTimersByTime(SETTLE_LIMIT_MS - 1);
     expect(run).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(2);
+    jest.advanceTimersByTime(1);
+    idle();
     expect(run).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(SETTLE_LIMIT_MS * 2);
     expect(run).toHaveBeenCalledTimes(1);

@@ -32,19 +32,28 @@ export function imageStarted(): () => void {
 
 type IdleScheduler = (run: () => void) => () => void;
 
-// The engine's idle callback where there is one, so deferred work also
-// lets the frame that shows the images be drawn first.
+// Two frames, so that the one showing the images is drawn first, then the
+// engine's idle callback where there is one.
 const whenIdle: IdleScheduler = (run) => {
   const scope = globalThis as {
     requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
     cancelIdleCallback?: (handle: number) => void;
   };
-  if (typeof scope.requestIdleCallback === 'function') {
-    const handle = scope.requestIdleCallback(run, { timeout: 500 });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
+  let cancel = () => undefined as void;
+  const idle = () => {
+    if (typeof scope.requestIdleCallback === 'function') {
+      const handle = scope.requestIdleCallback(run, { timeout: 500 });
+      cancel = () => scope.cancelIdleCallback?.(handle);
+    } else {
+      const timer = setTimeout(run, 0);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(idle);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
 };
 
 /**

@@ -21,7 +21,9 @@ function BrowserImage({ uri, label, testID, onLoad, onError }: DrawnImageProps) 
       decoding="async"
       draggable={false}
       style={fill}
-      onLoad={onLoad}
+      // Loaded means ready to paint: work waiting on the first screen's
+      // images (image_settle) should not take the main thread from decoding.
+      onLoad={(event) => event.currentTarget.decode().then(onLoad, onLoad)}
       onError={onError}
     />
   );
