@@ -39,7 +39,7 @@ const whenIdle: IdleScheduler = (run) => {
     requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
     cancelIdleCallback?: (handle: number) => void;
   };
-  let cancel = () => undefined as void;
+  let cancel: () => void = () => undefined;
   const idle = () => {
     if (typeof scope.requestIdleCallback === 'function') {
       const handle = scope.requestIdleCallback(run, { timeout: 500 });

@@ -23,7 +23,7 @@ function BrowserImage({ uri, label, testID, onLoad, onError }: DrawnImageProps) 
       style={fill}
       // Loaded means ready to paint: work waiting on the first screen's
       // images (image_settle) should not take the main thread from decoding.
-      onLoad={(event) => event.currentTarget.decode().then(onLoad, onLoad)}
+      onLoad={(event) => void event.currentTarget.decode().then(onLoad, onLoad)}
       onError={onError}
     />
   );
