@@ -7,7 +7,8 @@ import { SETTLE_LIMIT_MS } from '@/ui/image_settle';
 import { displayPixelWidth } from '@/ui/img';
 import { colors } from '@/ui/theme';
 
-import { BannerCarousel, CAROUSEL_MOVE_MS, CAROUSEL_PERIOD_MS, DOT_MS } from './banner_carousel';
+import { BannerCarousel } from './banner_carousel';
+import { CAROUSEL_MOVE_MS, CAROUSEL_PERIOD_MS, DOT_MS } from './home_logic';
 
 type Node = ReturnType<typeof screen.getByText>;
 const flat = (node: Node) =>

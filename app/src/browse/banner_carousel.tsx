@@ -1,7 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import {
-  Animated,
-  Easing,
   type GestureResponderHandlers,
   PanResponder,
   PixelRatio,
@@ -18,23 +16,23 @@ import { useImagesSettled } from '@/ui/hooks';
 import { PosterImage } from '@/ui/poster';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '@/ui/svg';
 import { colors } from '@/ui/theme';
+import { WidthTransition } from '@/ui/width_transition';
 
 import {
+  CAROUSEL_PERIOD_MS,
   carouselPixelWidth,
   carouselSize,
+  DOT_MS,
   nearSlide,
   nextSlide,
   type OpenDrama,
   openRecord,
 } from './home_logic';
+import { SlideStrip, useSlidePosition } from './slide_strip';
+import type { SlidePosition } from './slide_strip.types';
 
 // The banner carousel at the top of the discover body: it turns by itself
 // every few seconds and follows the viewer's sideways swipes.
-
-export const CAROUSEL_PERIOD_MS = 5000;
-export const CAROUSEL_MOVE_MS = 350;
-export const DOT_MS = 180;
-const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 export interface BannerCarouselProps {
   /** Not empty. */
@@ -49,13 +47,13 @@ export interface BannerCarouselProps {
  * and the gesture read and change it between renders.
  */
 class SlidePager {
-  /** The page shown, in pages (fractions while moving); the strip of slides follows it. */
-  readonly position = new Animated.Value(0);
   readonly panHandlers: GestureResponderHandlers;
   private current = 0;
   private dragging = false;
 
   constructor(
+    /** The page shown; the strip of slides follows it. */
+    readonly position: SlidePosition,
     private count: number,
     private width: number,
     private readonly onPage: (page: number) => void,
@@ -66,10 +64,10 @@ class SlidePager {
         Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
       onPanResponderGrant: () => {
         this.dragging = true;
-        this.position.stopAnimation();
+        this.position.stop();
       },
       onPanResponderMove: (_event, gesture) => {
-        this.position.setValue(this.clamp(this.current - gesture.dx / Math.max(this.width, 1)));
+        this.position.set(this.clamp(this.current - gesture.dx / Math.max(this.width, 1)));
       },
       onPanResponderRelease: (_event, gesture) => {
         this.dragging = false;
@@ -96,18 +94,13 @@ class SlidePager {
   }
 
   stop(): void {
-    this.position.stopAnimation();
+    this.position.stop();
   }
 
   private goTo(page: number): void {
     this.current = page;
     this.onPage(page);
-    Animated.timing(this.position, {
-      toValue: page,
-      duration: CAROUSEL_MOVE_MS,
-      easing: EASE_OUT,
-      useNativeDriver: false,
-    }).start();
+    this.position.moveTo(page);
   }
 
   private clamp(page: number): number {
@@ -121,7 +114,8 @@ export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProp
   const pixelWidth = carouselPixelWidth(screenWidth, PixelRatio.get());
   const [index, setIndex] = useState(0);
   const settled = useImagesSettled();
-  const [pager] = useState(() => new SlidePager(slides.length, frame.width, setIndex));
+  const position = useSlidePosition();
+  const [pager] = useState(() => new SlidePager(position, slides.length, frame.width, setIndex));
   // Whether the carousel turns by itself is settled once, when it is made.
   const [turns] = useState(() => slides.length > 1);
 
@@ -136,20 +130,13 @@ export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProp
     };
   }, [turns, pager]);
 
-  const translateX = Animated.multiply(pager.position, -frame.width);
   return (
     <View
       style={[styles.carousel, { width: frame.width, height: frame.height }]}
       testID="banner-carousel"
       {...pager.panHandlers}
     >
-      <Animated.View
-        style={[
-          styles.carouselStrip,
-          { width: frame.width * slides.length, transform: [{ translateX }] },
-        ]}
-        testID="carousel-strip"
-      >
+      <SlideStrip position={position} width={frame.width} count={slides.length}>
         {slides.map((slide, page) => (
           <BannerSlide
             key={page}
@@ -164,7 +151,7 @@ export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProp
             onOpenDrama={onOpenDrama}
           />
         ))}
-      </Animated.View>
+      </SlideStrip>
       {slides.length > 1 ? (
         // The dots only echo the slide on screen; each slide is its own button.
         <View style={styles.dots} pointerEvents="none" aria-hidden>
@@ -178,25 +165,12 @@ export function BannerCarousel({ slides, lang, onOpenDrama }: BannerCarouselProp
 }
 
 function CarouselDot({ active }: { active: boolean }) {
-  const [width] = useState(() => new Animated.Value(active ? 14 : 5));
-  const drawn = useRef(false);
-  useEffect(() => {
-    if (!drawn.current) {
-      drawn.current = true;
-      return;
-    }
-    const grow = Animated.timing(width, {
-      toValue: active ? 14 : 5,
-      duration: DOT_MS,
-      useNativeDriver: false,
-    });
-    grow.start();
-    return () => grow.stop();
-  }, [active, width]);
   return (
-    <Animated.View
+    <WidthTransition
       testID="carousel-dot"
-      style={[styles.dot, { width, backgroundColor: active ? colors.accent : colors.white38 }]}
+      width={active ? 14 : 5}
+      duration={DOT_MS}
+      style={[styles.dot, { backgroundColor: active ? colors.accent : colors.white38 }]}
     />
   );
 }
@@ -265,7 +239,6 @@ function BannerSlide({
 
 const styles = StyleSheet.create({
   carousel: { marginHorizontal: 12, marginTop: 8, overflow: 'hidden' },
-  carouselStrip: { flexDirection: 'row', height: '100%' },
   slide: { overflow: 'hidden', borderRadius: 14, backgroundColor: colors.panel },
   slideText: { position: 'absolute', left: 16, right: 16, bottom: 22 },
   exclusive: {

@@ -1,6 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -11,6 +9,7 @@ import {
 
 import { MIN_HIT } from './buttons';
 import { colors } from './theme';
+import { WidthTransition } from './width_transition';
 
 export interface TabLabelProps {
   label: string;
@@ -40,23 +39,6 @@ export function TabLabel({
   textStyle,
   selectedTextStyle,
 }: TabLabelProps) {
-  const [width] = useState(() => new Animated.Value(selected ? underlineWidth : 0));
-  const drawn = useRef(false);
-  useEffect(() => {
-    // The first drawing starts at its width; only a change of selection animates.
-    if (!drawn.current) {
-      drawn.current = true;
-      return;
-    }
-    const target = selected ? underlineWidth : 0;
-    if (duration === 0) {
-      width.setValue(target);
-      return;
-    }
-    const move = Animated.timing(width, { toValue: target, duration, useNativeDriver: false });
-    move.start();
-    return () => move.stop();
-  }, [duration, selected, underlineWidth, width]);
   return (
     <Pressable
       onPress={onPress}
@@ -67,7 +49,11 @@ export function TabLabel({
       <Text style={[styles.text, textStyle, selected ? [styles.on, selectedTextStyle] : null]}>
         {label}
       </Text>
-      <Animated.View style={[styles.underline, { width }]} />
+      <WidthTransition
+        width={selected ? underlineWidth : 0}
+        duration={duration}
+        style={styles.underline}
+      />
     </Pressable>
   );
 }
