@@ -180,7 +180,7 @@ export class EpisodePlayback extends ChangeNotifier {
       if (!this.userPaused) void this.player.play().catch(ignore);
       this.beginReports();
     }
-    if (!next.active && previous.active) void this.player.pause().catch(ignore);
+    if (!next.active && previous.active) void this.player.pause(true).catch(ignore);
     if (next.active !== previous.active) this.watchStall();
   }
 

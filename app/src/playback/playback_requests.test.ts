@@ -68,5 +68,6 @@ test('another episode than the one asked for early asks the server itself', asyn
   expect(posts().map((request) => (request.body as { episode_id: number }).episode_id)).toEqual([
     40, 41,
   ]);
-  takeEarlyMaster(MASTER);
+  // Nothing stays held for the next test.
+  void takeEarlyMaster(MASTER);
 });

@@ -54,8 +54,8 @@ export class LorixPlayer {
     await this.controller?.play();
   }
 
-  async pause(): Promise<void> {
-    await this.controller?.pause();
+  async pause(aside = false): Promise<void> {
+    await this.controller?.pause(aside);
   }
 
   async seek(seconds: number): Promise<void> {

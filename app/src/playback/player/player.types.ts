@@ -11,7 +11,12 @@ export interface PlatformPlayer {
   /** Prepares the address; settles once playback can start, fails on a bad address or network. */
   initialize(): Promise<void>;
   play(): Promise<void>;
-  pause(): Promise<void>;
+  /**
+   * `aside`: the episode left the screen and may come back to it; a player
+   * that fetches ahead stops doing so until the next play, so the episode the
+   * viewer moved to has the network and main thread to itself.
+   */
+  pause(aside?: boolean): Promise<void>;
   /** Moves to `seconds` from the start. */
   seek(seconds: number): Promise<void>;
   setSpeed(factor: number): Promise<void>;

@@ -294,8 +294,15 @@ export class WebPlatformPlayer implements PlatformPlayer {
     }
   }
 
-  pause(): Promise<void> {
-    if (!this.disposed) this.element.pause();
+  pause(aside = false): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.element.pause();
+    if (aside && this.hls !== null && !this.bufferHeld) {
+      // hls.js would go on filling its forward buffer for an episode nobody
+      // watches; the next play lets it go on from what it has.
+      this.bufferHeld = true;
+      this.hls.pauseBuffering();
+    }
     return Promise.resolve();
   }
 

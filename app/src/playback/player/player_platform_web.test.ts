@@ -247,6 +247,20 @@ describe('a player prepared ahead of its turn', () => {
     expect(bufferCalls()).toEqual(['pauseBuffering', 'resumeBuffering', 'pauseBuffering']);
   });
 
+  test('paused aside (its page left the screen) it stops fetching ahead until it plays again; a plain pause does not', async () => {
+    const player = await prepared();
+    await player.play();
+    await player.pause();
+    expect(bufferCalls()).toEqual([]);
+    await player.play();
+    await player.pause(true);
+    expect(videoOf(player).paused).toBe(true);
+    await player.pause(true);
+    expect(bufferCalls()).toEqual(['pauseBuffering']);
+    await player.play();
+    expect(bufferCalls()).toEqual(['pauseBuffering', 'resumeBuffering']);
+  });
+
   test('a player asked to play before its first fragment never holds', async () => {
     const player = await prepared();
     await player.play();
