@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Copy } from '@/i18n/copy';
@@ -18,8 +19,12 @@ export interface ActionRailProps {
   favorite?: { label: string; favorited: boolean; onPress: () => void };
 }
 
-/** Like, comments, favorite and share, top to bottom: the drama screen's and the feed's. */
-export function ActionRail(props: ActionRailProps) {
+/**
+ * Like, comments, favorite and share, top to bottom: the drama screen's and
+ * the feed's. A host that keeps its handlers stable spares the rail a redraw
+ * when only the page around it changed (its focus in a swipe).
+ */
+export const ActionRail = memo(function ActionRail(props: ActionRailProps) {
   const copy = new Copy(props.lang);
   const favorite = props.favorite;
   return (
@@ -62,7 +67,7 @@ export function ActionRail(props: ActionRailProps) {
       />
     </View>
   );
-}
+});
 
 export interface RailButtonProps {
   icon: IconName;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/backend/notifier';
@@ -41,6 +41,9 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
   useEffect(() => {
     playback.update(props);
   });
+
+  // Stable, so the seek bar is not drawn again when only the page around it changed.
+  const onSeek = useCallback((seconds: number) => void playback.seekTo(seconds), [playback]);
 
   const controller = playback.player.controller;
   const copy = new Copy(props.lang);
@@ -106,7 +109,7 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
           <SeekBar
             player={controller}
             paused={playback.userPaused}
-            onSeek={(seconds) => void playback.seekTo(seconds)}
+            onSeek={onSeek}
             label={copy.t('seek_position')}
           />
         </View>
@@ -120,8 +123,18 @@ export function EpisodePlayer(props: EpisodePlayerProps) {
   );
 }
 
-/** A black shade rising from the bottom edge, over the video and under its controls. */
-export function BottomShade({ height, color }: { height: number; color: string }) {
+/**
+ * A black shade rising from the bottom edge, over the video and under its
+ * controls. Its host hands a new element on every redraw; the gradient is
+ * drawn again only for another height or colour.
+ */
+export const BottomShade = memo(function BottomShade({
+  height,
+  color,
+}: {
+  height: number;
+  color: string;
+}) {
   const gradientId = 'shade' + useId().replace(/[^a-zA-Z0-9]/g, '');
   return (
     <View style={[styles.shade, { height }]} pointerEvents="none">
@@ -136,7 +149,7 @@ export function BottomShade({ height, color }: { height: number; color: string }
       </Svg>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },

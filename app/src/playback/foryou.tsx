@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '@/backend/api';
@@ -159,7 +159,11 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
     if (dramaId !== null) onOpenDrama(dramaId);
   };
 
-  const tags = tagLine(drama);
+  // Stable across the slot's redraws in a swipe (its focus changes), so the rail is left as drawn.
+  const like = useCallback(() => slot.toggleLike(session), [slot, session]);
+  const openComments = useCallback(() => slot.openComments(), [slot]);
+  const openShare = useCallback(() => slot.openShare(), [slot]);
+
   return (
     <View style={styles.slot}>
       <EpisodePlayer
@@ -185,28 +189,12 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
           likeLabel={formatCount(slot.reactions.likeCount, copy.zh)}
           liked={slot.reactions.liked}
           commentLabel={commentLabel(slot.commentCount, copy)}
-          onLike={() => slot.toggleLike(session)}
-          onComments={() => slot.openComments()}
-          onShare={() => slot.openShare()}
+          onLike={like}
+          onComments={openComments}
+          onShare={openShare}
         />
       </View>
-      <View style={styles.info} pointerEvents="box-none">
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {text(drama, 'title')}
-        </Text>
-        <View style={styles.infoRow}>
-          <View style={styles.episodeChip}>
-            <Text style={styles.episodeChipText}>
-              {copy.t('episode_chip', { number: int(episode, 'episode_number') })}
-            </Text>
-          </View>
-          {tags !== '' ? (
-            <Text style={styles.tags} numberOfLines={1} ellipsizeMode="tail">
-              {tags}
-            </Text>
-          ) : null}
-        </View>
-      </View>
+      <SlotCaption item={item} lang={lang} />
       <Pressable onPress={openDrama} accessibilityRole="button" style={styles.pillBox}>
         <View style={styles.pill}>
           <Icon name="list" size={15} color={colors.black} />
@@ -244,6 +232,32 @@ export function FeedSlot({ item, active, lang, onOpenDrama, onEnded }: FeedSlotP
     </View>
   );
 }
+
+/** The drama's title, the episode chip and the tags; drawn again only for another item or language. */
+const SlotCaption = memo(function SlotCaption({ item, lang }: { item: Rec; lang: string }) {
+  const drama = record(item, 'drama');
+  const episode = record(item, 'episode');
+  const tags = tagLine(drama);
+  return (
+    <View style={styles.info} pointerEvents="box-none">
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {text(drama, 'title')}
+      </Text>
+      <View style={styles.infoRow}>
+        <View style={styles.episodeChip}>
+          <Text style={styles.episodeChipText}>
+            {new Copy(lang).t('episode_chip', { number: int(episode, 'episode_number') })}
+          </Text>
+        </View>
+        {tags !== '' ? (
+          <Text style={styles.tags} numberOfLines={1} ellipsizeMode="tail">
+            {tags}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
 
 const SEEK_ZONE = MIN_HIT;
 /** The drawn height of the All episodes button: its icon and 8 points above and below. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -67,9 +67,10 @@ export interface SeekBarProps {
  * A thin progress line while the episode plays; while paused, touched or
  * focused, a scrubber with the time played and the episode's length. The
  * whole 44-point zone takes the finger; the stream moves once it is let go.
- * Keyboards and screen readers move it in steps.
+ * Keyboards and screen readers move it in steps. It follows the player
+ * itself: a redraw of the page around it, with the same inputs, skips it.
  */
-export function SeekBar({ player, paused, onSeek, label }: SeekBarProps) {
+export const SeekBar = memo(function SeekBar({ player, paused, onSeek, label }: SeekBarProps) {
   useFollow(player);
   const [zoneWidth, setZoneWidth] = useState(0);
   const [dragSeconds, setDragSeconds] = useState<number | null>(null);
@@ -162,7 +163,7 @@ export function SeekBar({ player, paused, onSeek, label }: SeekBarProps) {
       )}
     </View>
   );
-}
+});
 
 const THUMB = 14;
 

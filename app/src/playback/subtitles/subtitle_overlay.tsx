@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,9 +37,10 @@ const RAISED_TOP = 64;
 /**
  * The cue of the moment over the video, following the player's clock, so
  * that seeks and speed changes carry the cues along. Screen readers hear each
- * new cue as a polite announcement.
+ * new cue as a polite announcement. It follows the player and the settings
+ * itself, so a redraw of the page around it leaves it as it is.
  */
-export function SubtitleOverlay({
+export const SubtitleOverlay = memo(function SubtitleOverlay({
   player,
   master,
   active,
@@ -104,7 +105,7 @@ export function SubtitleOverlay({
       </View>
     </View>
   );
-}
+});
 
 function follow(player: PlatformPlayer | null) {
   return (onChange: () => void) => {
