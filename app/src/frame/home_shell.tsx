@@ -6,6 +6,7 @@ import { SessionScope } from '@/backend/session';
 import { HomeScreen } from '@/browse/home';
 import { Copy, type MessageKey } from '@/i18n/copy';
 import { LANGUAGE_ROWS } from '@/i18n/languages';
+import { readPlayPayloadEarly } from '@/playback/early_play_payload';
 import { useBackAction } from '@/ui/back_action';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import type { GlyphName } from '@/ui/glyphs';
@@ -142,8 +143,12 @@ export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {
     setWatch(target);
   }, []);
   const openDrama = useCallback(
-    (id: number) => openWatch({ kind: 'drama', dramaId: id }),
-    [openWatch],
+    (id: number) => {
+      // Asked at the tap, while the drama screen's code and first draw are still to come.
+      readPlayPayloadEarly(session.token, id);
+      openWatch({ kind: 'drama', dramaId: id });
+    },
+    [openWatch, session],
   );
   useLandingLinks(openWatch);
   const openResolved = useCallback(

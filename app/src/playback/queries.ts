@@ -22,6 +22,7 @@ import { accountKey } from '@/backend/queries';
 import type { Session } from '@/backend/session';
 
 import { payloadEpisodes } from './detail_logic';
+import { takeEarlyPlayPayload } from './early_play_payload';
 import { feedPath, FIRST_PAGE, nextPageCursor } from './foryou_logic';
 
 /**
@@ -56,7 +57,8 @@ async function fetchPlayPayload(
   onRead?: PlayPayloadRead,
 ): Promise<JsonObject> {
   const token = session?.token ?? null;
-  const payload = await new LorixApi(token).getJson(Endpoints.dramaPlay(dramaId));
+  const payload = await (takeEarlyPlayPayload(token, dramaId) ??
+    new LorixApi(token).getJson(Endpoints.dramaPlay(dramaId)));
   if (payloadEpisodes(payload) === null) throw new TypeError('not a play payload');
   onRead?.(payload, token);
   return payload;
