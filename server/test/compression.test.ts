@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { call, signIn, startServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
-import { chooseEncoding, CompressedAnswers, MIN_COMPRESSED_BYTES } from '../src/http/compression.ts';
+import { acceptedEncodings, chooseEncoding, CompressedAnswers, MIN_COMPRESSED_BYTES } from '../src/http/compression.ts';
 
 /** The body as the client reads it once it undoes the answer's encoding. */
 function decoded(answer: LightMyRequestResponse): string {
@@ -44,6 +44,13 @@ describe('answer compression', () => {
       ['br;q=nonsense', null],
     ];
     for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, String(header));
+    const orders: [string, string[]][] = [
+      ['gzip, br', ['br', 'gzip']],
+      ['gzip, br;q=0.5', ['gzip', 'br']],
+      ['br', ['br']],
+      ['gzip;q=0.2, *', ['br', 'gzip']],
+    ];
+    for (const [header, expected] of orders) assert.deepEqual(acceptedEncodings(header), expected, header);
   });
 
   it('sends large JSON answers compressed when asked, decoding to the same JSON, with Vary and the compressed length', async () => {
@@ -52,9 +59,13 @@ describe('answer compression', () => {
     assert.ok(plain.rawPayload.length > MIN_COMPRESSED_BYTES, `${plain.rawPayload.length} bytes`);
     assert.match(String(plain.headers.vary), /accept-encoding/i, 'a plain answer still tells caches it depends on the encoding');
     const expected: unknown = JSON.parse(plain.body);
+    // The first time a text is sent it is compressed for that request alone, in gzip when the client takes it; from
+    // the second time on it is kept, in the client's preferred encoding.
     for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'gzip'],
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
+      ['br', 'br'],
     ] as const) {
       const answer = await get('/v1/home/groups?locale=en', { 'accept-encoding': accept });
       assert.equal(answer.statusCode, 200);
@@ -123,18 +134,39 @@ describe('answer compression', () => {
 });
 
 describe('kept compressed answers', () => {
-  it('keeps a bounded number, dropping the least recently used, and compresses each text as itself', () => {
+  const text = (n: number) => JSON.stringify({ n, filler: 'x'.repeat(2000) });
+  const both = ['br', 'gzip'] as const;
+
+  it('keeps a text from its second sending on, in the preferred encoding, and finds it by content', () => {
     const kept = new CompressedAnswers();
-    const text = (n: number) => JSON.stringify({ n, filler: 'x'.repeat(2000) });
-    const made = Array.from({ length: CompressedAnswers.ENTRIES }, (_, n) => kept.get(text(n), 'br'));
+    const once = kept.compressed(text(0), both);
+    assert.equal(once?.encoding, 'gzip', 'sent once: the cheaper encoding, not kept');
+    assert.equal(kept.size, 0);
+    const second = kept.compressed(text(0), both);
+    assert.equal(second?.encoding, 'br');
+    assert.equal(kept.size, 1);
     // A fresh copy of the text, as each request serializes its own.
-    assert.equal(kept.get(` ${text(0)}`.slice(1), 'br'), made[0], 'a kept answer is found by its text');
-    kept.get(text(CompressedAnswers.ENTRIES), 'br');
+    const third = kept.compressed(` ${text(0)}`.slice(1), both);
+    assert.equal(third?.bytes, second?.bytes, 'the kept buffer itself');
+    assert.equal(brotliDecompressSync(third?.bytes ?? Buffer.alloc(0)).toString(), text(0));
+    assert.equal(gunzipSync(once?.bytes ?? Buffer.alloc(0)).toString(), text(0));
+    assert.equal(kept.compressed(text(0), []), null, 'nothing for a client that takes neither');
+  });
+
+  it('holds a bounded number, dropping the least recently used, and texts sent once never push kept ones out', () => {
+    const kept = new CompressedAnswers();
+    const made: (Buffer | undefined)[] = [];
+    for (let n = 0; n < CompressedAnswers.ENTRIES; n += 1) {
+      kept.compressed(text(n), ['br']);
+      made.push(kept.compressed(text(n), ['br'])?.bytes);
+    }
     assert.equal(kept.size, CompressedAnswers.ENTRIES);
-    assert.equal(kept.get(text(0), 'br'), made[0], 'the one just used stays');
-    assert.notEqual(kept.get(text(1), 'br'), made[1], 'the least recently used was dropped and is made again');
-    assert.equal(brotliDecompressSync(kept.get(text(5), 'br')).toString(), text(5));
-    assert.equal(gunzipSync(kept.get(text(5), 'gzip')).toString(), text(5));
-    assert.equal(kept.size, CompressedAnswers.ENTRIES + 1, 'each encoding keeps its own');
+    for (let n = 1000; n < 1000 + 3 * CompressedAnswers.ENTRIES; n += 1) kept.compressed(text(n), ['br']);
+    assert.equal(kept.compressed(text(0), ['br'])?.bytes, made[0], 'answers that never repeat left the kept ones alone');
+    kept.compressed(text(CompressedAnswers.ENTRIES), ['br']);
+    kept.compressed(text(CompressedAnswers.ENTRIES), ['br']);
+    assert.equal(kept.size, CompressedAnswers.ENTRIES);
+    assert.equal(kept.compressed(text(0), ['br'])?.bytes, made[0], 'the one used last stays');
+    assert.notEqual(kept.compressed(text(1), ['br'])?.bytes, made[1], 'the least recently used was dropped');
   });
 });

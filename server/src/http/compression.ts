@@ -18,12 +18,12 @@ export const GZIP_LEVEL = 6;
 const COMPRESSIBLE_TYPE = /^(?:application\/(?:json|vnd\.apple\.mpegurl)|text\/vtt)\b/i;
 
 /**
- * The encoding to answer with: brotli or gzip as the request's
- * Accept-Encoding allows (a `q=0` refuses one, `*` stands for those it does
- * not name), the higher weight winning and brotli on a tie; null for none.
+ * The encodings the request's Accept-Encoding allows among brotli and gzip,
+ * the preferred first: a `q=0` refuses one, `*` stands for those it does not
+ * name, the higher weight goes first and brotli first on a tie.
  */
-export function chooseEncoding(header: string | undefined): Encoding | null {
-  if (header === undefined || header === '') return null;
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (header === undefined || header === '') return [];
   let br: number | undefined;
   let gzip: number | undefined;
   let any: number | undefined;
@@ -44,8 +44,15 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   }
   const brWeight = br ?? any ?? 0;
   const gzipWeight = gzip ?? any ?? 0;
-  if (brWeight <= 0 && gzipWeight <= 0) return null;
-  return brWeight >= gzipWeight ? 'br' : 'gzip';
+  const accepted: Encoding[] = [];
+  if (brWeight > 0) accepted.push('br');
+  if (gzipWeight > 0) accepted.splice(gzipWeight > brWeight ? 0 : accepted.length, 0, 'gzip');
+  return accepted;
+}
+
+/** The encoding the client prefers, null when it takes neither. */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  return acceptedEncodings(header)[0] ?? null;
 }
 
 /** Adds `field` to the reply's Vary header, keeping what is there. */
@@ -62,11 +69,35 @@ export function addVary(reply: FastifyReply, field: string): void {
 }
 
 function compress(body: string | Buffer, encoding: Encoding): Buffer {
-  return encoding === 'br'
-    ? brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body) },
-      })
-    : gzipSync(body, { level: GZIP_LEVEL });
+  if (encoding === 'gzip') return gzipSync(body, { level: GZIP_LEVEL });
+  const bytes = Buffer.byteLength(body);
+  // A window no larger than the answer loses nothing, and spares brotli
+  // setting up its default 4 MB window for every few kilobytes it is given:
+  // that setup, not the compressing, was most of the cost of a small answer.
+  const window = Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes))));
+  return brotliCompressSync(body, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_LGWIN]: window, [constants.BROTLI_PARAM_SIZE_HINT]: bytes },
+  });
+}
+
+/**
+ * For an answer compressed for one request only, gzip when the client takes
+ * it: a fresh brotli encoder costs about twice gzip's time to set up for a
+ * few kilobytes, more than its few per cent smaller output is worth.
+ */
+function cheapest(accepted: readonly Encoding[]): Encoding | undefined {
+  return accepted.includes('gzip') ? 'gzip' : accepted[0];
+}
+
+export interface Compressed {
+  encoding: Encoding;
+  bytes: Buffer;
+}
+
+/** Compresses an answer for this request alone. */
+export function compressOnce(body: string | Buffer, accepted: readonly Encoding[]): Compressed | null {
+  const encoding = cheapest(accepted);
+  return encoding === undefined ? null : { encoding, bytes: compress(body, encoding) };
 }
 
 /**
@@ -74,35 +105,51 @@ function compress(body: string | Buffer, encoding: Encoding): Buffer {
  * text: the home screen's answer repeats for every guest until a count
  * changes, and looking up its text costs a few microseconds where brotli
  * costs a third of a millisecond. Keyed by content, a changed answer can
- * never be served from here; the least recently used entry leaves first.
+ * never be served from here. A text is kept from the second time it is
+ * sent, so answers that never repeat (each feed page is made for its
+ * request) pass through a short list of texts seen once instead of pushing
+ * the home screen out; the least recently used entry leaves first.
  */
 export class CompressedAnswers {
   static readonly ENTRIES = 32;
   /** Larger answers are compressed each time rather than held. */
   static readonly MAX_BYTES = 256 * 1024;
   readonly #entries: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
+  readonly #seenOnce = new Set<string>();
 
+  /** How many compressed answers are kept. */
   get size(): number {
     return this.#entries.br.size + this.#entries.gzip.size;
   }
 
-  get(body: string, encoding: Encoding): Buffer {
+  compressed(body: string, accepted: readonly Encoding[]): Compressed | null {
+    const encoding = accepted[0];
+    if (encoding === undefined) return null;
     const entries = this.#entries[encoding];
     const kept = entries.get(body);
     if (kept) {
       entries.delete(body);
       entries.set(body, kept);
-      return kept;
+      return { encoding, bytes: kept };
     }
-    const packed = compress(body, encoding);
-    if (body.length <= CompressedAnswers.MAX_BYTES) {
-      entries.set(body, packed);
-      if (entries.size > CompressedAnswers.ENTRIES) {
-        const oldest = entries.keys().next().value;
-        if (oldest !== undefined) entries.delete(oldest);
-      }
+    if (body.length > CompressedAnswers.MAX_BYTES) return compressOnce(body, accepted);
+    if (!this.#seenOnce.has(body)) {
+      bounded(this.#seenOnce.add(body));
+      return compressOnce(body, accepted);
     }
-    return packed;
+    this.#seenOnce.delete(body);
+    const bytes = compress(body, encoding);
+    bounded(entries.set(body, bytes));
+    return { encoding, bytes };
+  }
+}
+
+/** Drops the oldest entries past CompressedAnswers.ENTRIES. */
+function bounded(entries: Map<string, unknown> | Set<string>): void {
+  while (entries.size > CompressedAnswers.ENTRIES) {
+    const oldest = entries.keys().next().value;
+    if (oldest === undefined) break;
+    entries.delete(oldest);
   }
 }
 
@@ -137,17 +184,17 @@ export function addCompression(app: FastifyInstance): CompressedAnswers {
     }
     // A cache must not hand a compressed answer to a client that did not ask for one, nor the reverse.
     addVary(reply, 'Accept-Encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === null) {
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    const shared = typeof payload === 'string' && request.headers.authorization === undefined && (request.method === 'GET' || request.method === 'HEAD');
+    const packed = shared ? kept.compressed(payload, accepted) : compressOnce(payload, accepted);
+    if (packed === null) {
       done(null, payload);
       return;
     }
-    const shared = typeof payload === 'string' && request.headers.authorization === undefined && (request.method === 'GET' || request.method === 'HEAD');
-    const packed = shared ? kept.get(payload, encoding) : compress(payload, encoding);
-    void reply.header('content-encoding', encoding);
+    void reply.header('content-encoding', packed.encoding);
     // Fastify frames the compressed bytes itself.
     reply.removeHeader('content-length');
-    done(null, packed);
+    done(null, packed.bytes);
   });
   return kept;
 }
