@@ -7,9 +7,9 @@ export type Encoding = 'br' | 'gzip';
 export const MIN_COMPRESSED_BYTES = 1024;
 
 /**
- * Brotli at quality 5 is within a few per cent of its best on the home
- * screen's answer at a tenth of the time; answers are compressed while the
- * client waits, so speed matters more here than for the web build's files.
+ * Brotli at quality 5 makes the home screen's answer 15 % larger than its
+ * best (quality 11) in a fiftieth of the time; answers are compressed while
+ * the client waits, so speed matters more here than for the web build's files.
  */
 export const BROTLI_QUALITY = 5;
 export const GZIP_LEVEL = 6;
