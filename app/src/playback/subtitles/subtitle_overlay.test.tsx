@@ -50,8 +50,9 @@ beforeEach(async () => {
   subtitleSettings.reset();
   fetched = [];
   player = new FakePlatformPlayer(MASTER);
-  // Opened: it knows the episode's length.
+  // Opened (it knows the episode's length) and playing.
   player.duration = 16;
+  player.isPlaying = true;
 });
 
 async function show(props: { lang?: string; active?: boolean; master?: string | null } = {}) {
@@ -123,16 +124,23 @@ test('an app language the episode lacks shows nothing until a language is picked
   expect(await screen.findByText(LINES.en?.[0] ?? '')).toBeTruthy();
 });
 
-test('nothing is fetched before the stream has opened, so the start does not wait behind it', async () => {
-  player.duration = 0;
-  await show({ lang: 'ja' });
-  await at(0);
-  expect(fetched).toEqual([]);
-  player.duration = 16;
-  await at(1);
-  expect(await screen.findByText(LINES.ja?.[0] ?? '')).toBeTruthy();
-  expect(fetched[0]).toBe(MASTER);
-});
+test.each([
+  ['opened', (p: FakePlatformPlayer) => (p.duration = 0)],
+  ['played', (p: FakePlatformPlayer) => (p.isPlaying = false)],
+])(
+  'nothing is fetched before the stream has %s, so the start does not wait behind it',
+  async (_name, hold) => {
+    hold(player);
+    await show({ lang: 'ja' });
+    await at(0);
+    expect(fetched).toEqual([]);
+    player.duration = 16;
+    await act(() => player.play());
+    await at(1);
+    expect(await screen.findByText(LINES.ja?.[0] ?? '')).toBeTruthy();
+    expect(fetched[0]).toBe(MASTER);
+  },
+);
 
 test('a page off screen fetches nothing and draws nothing', async () => {
   await show({ active: false });

@@ -55,16 +55,17 @@ export const SubtitleOverlay = memo(function SubtitleOverlay({
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
 
-  const opened = usePlayerOpened(player);
+  const started = usePlayerStarted(player);
   useEffect(() => () => track.dispose(), [track]);
   useEffect(() => {
     if (active) void subtitleSettings.load();
   }, [active]);
-  // Only once the stream has opened: the episode's start does not wait behind
-  // subtitle files, and the first cue comes half a second in.
+  // Only once the episode plays: its first segments do not share the network
+  // and the main thread with subtitle files, and the first cue comes half a
+  // second in.
   useEffect(() => {
-    if (active && opened && master !== null) void track.open(master);
-  }, [active, opened, master, track]);
+    if (active && started && master !== null) void track.open(master);
+  }, [active, started, master, track]);
 
   const renditions = track.renditions;
   useEffect(() => {
@@ -115,10 +116,13 @@ function follow(player: PlatformPlayer | null) {
   };
 }
 
-/** The player has opened its stream (it knows the length); until then nothing is fetched. */
-function usePlayerOpened(player: PlatformPlayer | null): boolean {
+/** The player has opened its stream and begun to play it; until then nothing is fetched. */
+function usePlayerStarted(player: PlatformPlayer | null): boolean {
   const subscribe = useMemo(() => follow(player), [player]);
-  return useSyncExternalStore(subscribe, () => player !== null && player.duration > 0);
+  return useSyncExternalStore(
+    subscribe,
+    () => player !== null && player.duration > 0 && (player.isPlaying || player.position > 0),
+  );
 }
 
 /** The cue text at the player's position, redrawn only when it changes. */
