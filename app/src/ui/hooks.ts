@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, startTransition, useEffect, useRef, useState } from 'react';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
 import { afterImagesSettle } from './image_settle';
@@ -34,12 +34,16 @@ export function useKeyboardHeight(): number {
   return height;
 }
 
-/** False until the images on screen have arrived (or a time limit passed), then true for good. */
+/**
+ * False until the images on screen have arrived (or a time limit passed),
+ * then true for good. What that draws is a transition: a tap in the middle of
+ * it (most often on a poster) goes first.
+ */
 export function useImagesSettled(): boolean {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (settled) return;
-    return afterImagesSettle(() => setSettled(true));
+    return afterImagesSettle(() => startTransition(() => setSettled(true)));
   }, [settled]);
   return settled;
 }
