@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { LockedEpisodeView, PremiumSheet, toastUnlockResult, UnlockSheet } from 
 import { Copy } from '@/i18n/copy';
 import { subtitleSettings } from '@/playback/subtitles/subtitle_settings';
 import { CommentSheet, ShareSheet } from '@/social';
+import { useShownRef } from '@/ui/hooks';
 import { formatCount } from '@/ui/img';
 import { useOverlay } from '@/ui/overlay';
 import { RetryBody } from '@/ui/retry';
@@ -62,11 +63,7 @@ export function DetailScreen({
   );
   const revision = useNotifier(model);
   // A payload read after the screen has gone asks for nothing.
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => void (onScreen.current = false);
-  }, []);
+  const onScreen = useShownRef();
   const play = usePlayPayload(session, dramaId, (payload, token) => {
     if (onScreen.current) model.askAhead(payload, token);
   });

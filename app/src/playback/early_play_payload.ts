@@ -9,19 +9,14 @@ import { type JsonObject, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
 import { int, records, resumeIndex, truth } from '@/backend/records';
 
+import { HeldRequest } from './held_request';
 import { askPlaybackEarly } from './playback_requests';
 
 /** A payload asked for early and not taken within this long is asked for again. */
 export const EARLY_PAYLOAD_MS = 5_000;
 
-interface EarlyPayload {
-  key: string;
-  at: number;
-  payload: Promise<JsonObject>;
-}
-
 // One at a time: the drama just tapped.
-let early: EarlyPayload | null = null;
+const early = new HeldRequest<JsonObject>(EARLY_PAYLOAD_MS);
 
 function keyOf(token: string | null, dramaId: number): string {
   return `${token ?? ''} ${dramaId}`;
@@ -34,16 +29,19 @@ export function readPlayPayloadEarly(
   now = Date.now(),
 ): void {
   const key = keyOf(token, dramaId);
-  if (early !== null && early.key === key && now - early.at < EARLY_PAYLOAD_MS) return;
+  if (early.holds(key, now)) return;
   const payload = new LorixApi(token).getJson(Endpoints.dramaPlay(dramaId));
-  payload.then((answer) => {
-    // The episode a screen opened without a named episode shows first.
-    const opening = records(answer, 'items')[resumeIndex(answer)];
-    if (opening !== undefined && !truth(opening, 'locked')) {
-      askPlaybackEarly(token, dramaId, int(opening, 'id'));
-    }
-  }, ignore);
-  early = { key, at: now, payload };
+  payload.then(
+    (answer) => {
+      // The episode a screen opened without a named episode shows first.
+      const opening = records(answer, 'items')[resumeIndex(answer)];
+      if (opening !== undefined && !truth(opening, 'locked')) {
+        askPlaybackEarly(token, dramaId, int(opening, 'id'));
+      }
+    },
+    () => undefined,
+  );
+  early.hold(key, now, payload);
 }
 
 /** The payload asked for early for this viewer and drama, once; undefined when there is none (or it is old). */
@@ -52,12 +50,5 @@ export function takeEarlyPlayPayload(
   dramaId: number,
   now = Date.now(),
 ): Promise<JsonObject> | undefined {
-  const held = early;
-  if (held === null || held.key !== keyOf(token, dramaId)) return undefined;
-  early = null;
-  return now - held.at < EARLY_PAYLOAD_MS ? held.payload : undefined;
-}
-
-function ignore(): void {
-  // A failure is the taker's to see; nobody may take it at all.
+  return early.take(keyOf(token, dramaId), now);
 }

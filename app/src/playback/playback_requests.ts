@@ -7,26 +7,20 @@
 
 import { type JsonObject, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
-import { fetchPlaylist, type PlaylistAnswer } from '@/playback/player/master_playlists';
+import {
+  fetchPlaylist,
+  isPlaylistAddress,
+  type PlaylistAnswer,
+} from '@/playback/player/master_playlists';
+
+import { HeldRequest } from './held_request';
 
 /** An early answer not taken within this long is asked for again: an unlock or a sign-in may have changed it. */
 export const EARLY_ANSWER_MS = 10_000;
 
-interface EarlyAnswer {
-  key: string;
-  at: number;
-  answer: Promise<JsonObject>;
-}
-
-interface EarlyMaster {
-  url: string;
-  at: number;
-  answer: Promise<PlaylistAnswer>;
-}
-
 // One at a time: the episode a screen is about to show, and its master.
-let early: EarlyAnswer | null = null;
-let earlyMaster: EarlyMaster | null = null;
+const early = new HeldRequest<JsonObject>(EARLY_ANSWER_MS);
+const earlyMaster = new HeldRequest<PlaylistAnswer>(EARLY_ANSWER_MS);
 
 function keyOf(token: string | null, dramaId: number, episodeId: number): string {
   return `${token ?? ''} ${dramaId} ${episodeId}`;
@@ -39,10 +33,6 @@ function ask(token: string | null, dramaId: number, episodeId: number): Promise<
   });
 }
 
-function isPlaylistAddress(url: string): boolean {
-  return (url.split(/[?#]/)[0] ?? '').toLowerCase().endsWith('.m3u8');
-}
-
 /** Asks now for the answer a player about to be drawn will want. */
 export function askPlaybackEarly(
   token: string | null,
@@ -52,18 +42,19 @@ export function askPlaybackEarly(
   readMaster: (url: string) => Promise<PlaylistAnswer> = fetchPlaylist,
 ): void {
   const key = keyOf(token, dramaId, episodeId);
-  if (early !== null && early.key === key && now - early.at < EARLY_ANSWER_MS) return;
+  if (early.holds(key, now)) return;
   const answer = ask(token, dramaId, episodeId);
   // Registered before the taker's own wait, so the master is on its way by
   // the time the player reads the answer.
-  answer.then((body) => {
-    const url = body.allowed === true ? body.url : undefined;
-    if (typeof url !== 'string' || !isPlaylistAddress(url)) return;
-    const master = readMaster(url);
-    master.catch(() => undefined);
-    earlyMaster = { url, at: now, answer: master };
-  }, ignore);
-  early = { key, at: now, answer };
+  answer.then(
+    (body) => {
+      const url = body.allowed === true ? body.url : undefined;
+      if (typeof url !== 'string' || !isPlaylistAddress(url)) return;
+      earlyMaster.hold(url, now, readMaster(url));
+    },
+    () => undefined,
+  );
+  early.hold(key, now, answer);
 }
 
 /** The answer asked for early for this viewer and episode, once; else a new request. */
@@ -73,12 +64,7 @@ export function askPlayback(
   episodeId: number,
   now = Date.now(),
 ): Promise<JsonObject> {
-  const held = early;
-  if (held !== null && held.key === keyOf(token, dramaId, episodeId)) {
-    early = null;
-    if (now - held.at < EARLY_ANSWER_MS) return held.answer;
-  }
-  return ask(token, dramaId, episodeId);
+  return early.take(keyOf(token, dramaId, episodeId), now) ?? ask(token, dramaId, episodeId);
 }
 
 /** The master of `url` asked for with an early answer, once; undefined when there is none (or it is old). */
@@ -86,12 +72,5 @@ export function takeEarlyMaster(
   url: string,
   now = Date.now(),
 ): Promise<PlaylistAnswer> | undefined {
-  const held = earlyMaster;
-  if (held === null || held.url !== url) return undefined;
-  earlyMaster = null;
-  return now - held.at < EARLY_ANSWER_MS ? held.answer : undefined;
-}
-
-function ignore(): void {
-  // A failure is the taker's to see; nobody may take it at all.
+  return earlyMaster.take(url, now);
 }

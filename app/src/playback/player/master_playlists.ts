@@ -14,6 +14,11 @@ export type ReadPlaylist = (url: string) => Promise<PlaylistAnswer>;
 
 const PLAYLIST_USER_AGENT = 'Vantora/1.0 (iOS)';
 
+/** Whether an address names an HLS playlist (its path ends in .m3u8). */
+export function isPlaylistAddress(url: string): boolean {
+  return (url.split(/[?#]/)[0] ?? '').toLowerCase().endsWith('.m3u8');
+}
+
 /** A plain GET of its own: the playlist host gets neither the viewer's token nor the device header. */
 export async function fetchPlaylist(url: string): Promise<PlaylistAnswer> {
   const controller = new AbortController();

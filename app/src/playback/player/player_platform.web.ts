@@ -8,7 +8,7 @@ import type Hls from 'hls.js';
 import { colors } from '@/ui/theme';
 
 import { masterPlaylistLoader } from './master_loader';
-import type { MasterPlaylists } from './master_playlists';
+import { isPlaylistAddress, type MasterPlaylists } from './master_playlists';
 import type { PlatformPlayer, PlayerListener } from './player.types';
 
 type HlsClass = typeof Hls;
@@ -97,11 +97,6 @@ function watchForFirstGesture(): void {
     for (const name of events) document.removeEventListener(name, onGesture, true);
   };
   for (const name of events) document.addEventListener(name, onGesture, true);
-}
-
-function isHlsAddress(url: string): boolean {
-  const path = url.split(/[?#]/)[0] ?? '';
-  return path.toLowerCase().endsWith('.m3u8');
 }
 
 function isRefusal(error: unknown): boolean {
@@ -209,7 +204,7 @@ export class WebPlatformPlayer implements PlatformPlayer {
     // whoever awaits it.
     ready.catch(() => undefined);
 
-    if (isHlsAddress(this.url)) {
+    if (isPlaylistAddress(this.url)) {
       let HlsPlayer: HlsClass;
       try {
         HlsPlayer = await this.loadStreamPlayer();
