@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { FlatList, Pressable, Text } from 'react-native';
 
 import { layoutPager, PAGE_HEIGHT, scrollPager } from '@/test/pager';
 
@@ -99,4 +99,26 @@ test('a pager told the size it will have draws its first page before it is measu
   expect(screen.getByTestId('pager-list')).toBeTruthy();
   expect(screen.getByText('c')).toBeTruthy();
   expect(focusOf.c).toBe(true);
+});
+
+test('the pager scrolls only for a new height, to keep the page it rests on', async () => {
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await render(
+    <PlayerPager
+      testID="pager"
+      items={ITEMS}
+      keyOf={(item) => item}
+      initialIndex={2}
+      renderPage={renderPage}
+      onSettle={() => undefined}
+      expectedSize={{ width: 400, height: PAGE_HEIGHT }}
+    />,
+  );
+  // The list starts at its initial page by itself: no scroll on the first draw.
+  expect(scrolls).not.toHaveBeenCalled();
+  await layoutPager('pager', ITEMS.length, PAGE_HEIGHT);
+  expect(scrolls).not.toHaveBeenCalled();
+  await layoutPager('pager', ITEMS.length, 700);
+  expect(scrolls.mock.calls).toEqual([[{ offset: 1400, animated: false }]]);
+  scrolls.mockRestore();
 });

@@ -108,8 +108,13 @@ export function PlayerPager<T>({
   );
 
   // A new height (rotation, a resized window) keeps the page the pager rests on.
+  // The first height needs no scroll: the list starts at its initial index,
+  // and a scroll on the web forces a layout in the middle of the first draw.
+  const drawnHeight = useRef(pageHeight);
   useEffect(() => {
-    if (pageHeight > 0) {
+    const before = drawnHeight.current;
+    drawnHeight.current = pageHeight;
+    if (pageHeight > 0 && before > 0 && before !== pageHeight) {
       list.current?.scrollToOffset({ offset: settled.current * pageHeight, animated: false });
     }
   }, [pageHeight]);
