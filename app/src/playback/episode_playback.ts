@@ -11,8 +11,14 @@ import { Endpoints } from '@/backend/endpoints';
 import { ChangeNotifier } from '@/backend/notifier';
 import { type HlsVariant, loadHlsVariants } from '@/playback/player/hls';
 import { LorixPlayer } from '@/playback/player/player';
+import { preparedPlayers } from '@/playback/player/prepared_player';
 
-import { askPlayback, takeEarlyMaster } from './playback_requests';
+import { askPlayback, openStreamsEarlyWith, takeEarlyMaster } from './playback_requests';
+
+// The player's code is in: from now on an episode's stream opens as soon as
+// its playback answer is in, before its page is drawn, and its player takes
+// that over.
+openStreamsEarlyWith((url, master) => preparedPlayers.prepare(url, master));
 
 export const PROGRESS_REPORT_MS = 15_000;
 /** A stall shorter than this shows nothing: a seek or a quick refill is no news to the viewer. */

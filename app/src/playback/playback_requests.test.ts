@@ -5,6 +5,7 @@ import {
   askPlayback,
   askPlaybackEarly,
   EARLY_ANSWER_MS,
+  openStreamsEarlyWith,
   takeEarlyMaster,
 } from './playback_requests';
 
@@ -12,6 +13,7 @@ const MASTER = 'https://cdn.test/v/7/master.m3u8';
 
 let server: FakeServer;
 let asked: string[];
+let opened: [string, Promise<PlaylistAnswer>][];
 
 const readMaster = (url: string): Promise<PlaylistAnswer> => {
   asked.push(url);
@@ -22,13 +24,18 @@ const posts = () => server.requests.filter((request) => request.path === '/v1/pl
 
 beforeEach(() => {
   asked = [];
+  opened = [];
+  openStreamsEarlyWith((url, master) => opened.push([url, master]));
   server = new FakeServer();
   server.install();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  openStreamsEarlyWith(null);
+  jest.restoreAllMocks();
+});
 
-test('an early answer that opens a stream asks for its master at once; the player takes both, once', async () => {
+test('an early answer that opens a stream asks for its master at once and opens the stream with it; the player takes both, once', async () => {
   server.on('POST', '/v1/playback', { json: { allowed: true, url: MASTER } });
   askPlaybackEarly('t', 1, 10, Date.now(), readMaster);
   const answer = await askPlayback('t', 1, 10);
@@ -36,6 +43,7 @@ test('an early answer that opens a stream asks for its master at once; the playe
   expect(asked).toEqual([MASTER]);
   const master = takeEarlyMaster(MASTER);
   await expect(master).resolves.toMatchObject({ status: 200, url: MASTER });
+  expect(opened).toEqual([[MASTER, master]]);
   expect(takeEarlyMaster(MASTER)).toBeUndefined();
   expect(posts()).toHaveLength(1);
 });
@@ -44,11 +52,12 @@ test.each([
   ['a refusal', { allowed: false, reason: 'locked' }],
   ['an answer without an address', { allowed: true }],
   ['a file that is no playlist', { allowed: true, url: 'https://cdn.test/v/7.mp4' }],
-])('%s asks for no master', async (_name, json) => {
+])('%s asks for no master and opens no stream', async (_name, json) => {
   server.on('POST', '/v1/playback', { json });
   askPlaybackEarly('t', 2, 20, Date.now(), readMaster);
   await askPlayback('t', 2, 20);
   expect(asked).toEqual([]);
+  expect(opened).toEqual([]);
   expect(takeEarlyMaster(MASTER)).toBeUndefined();
 });
 

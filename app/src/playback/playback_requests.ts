@@ -3,7 +3,8 @@
 // and laid out. The player then takes that answer instead of asking again,
 // and with it the stream's master playlist, asked for the moment the answer
 // gave its address: the master's round trip then overlaps the drawing of the
-// player instead of following it.
+// player instead of following it. Once the player's code is in, the stream
+// itself is opened there and then (see `openStreamsEarlyWith`).
 
 import { type JsonObject, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
@@ -21,6 +22,18 @@ export const EARLY_ANSWER_MS = 10_000;
 // One at a time: the episode a screen is about to show, and its master.
 const early = new HeldRequest<JsonObject>(EARLY_ANSWER_MS);
 const earlyMaster = new HeldRequest<PlaylistAnswer>(EARLY_ANSWER_MS);
+
+/** Opens a stream ahead of the player that will show it. */
+export type EarlyStreamOpener = (url: string, master: Promise<PlaylistAnswer>) => void;
+
+// Set by the player's code, which comes with the screens and not with the
+// first script: until then an early answer brings its master, not a player.
+let openStream: EarlyStreamOpener | null = null;
+
+/** Who opens the stream of an early answer from now on. */
+export function openStreamsEarlyWith(opener: EarlyStreamOpener | null): void {
+  openStream = opener;
+}
 
 function keyOf(token: string | null, dramaId: number, episodeId: number): string {
   return `${token ?? ''} ${dramaId} ${episodeId}`;
@@ -50,7 +63,9 @@ export function askPlaybackEarly(
     (body) => {
       const url = body.allowed === true ? body.url : undefined;
       if (typeof url !== 'string' || !isPlaylistAddress(url)) return;
-      earlyMaster.hold(url, now, readMaster(url));
+      const master = readMaster(url);
+      earlyMaster.hold(url, now, master);
+      openStream?.(url, master);
     },
     () => undefined,
   );

@@ -1,6 +1,7 @@
 import { MasterPlaylists } from './master_playlists';
 import type { PlatformPlayer, PlatformPlayerFactory, PlayerListener } from './player.types';
 import { createPlatformPlayer } from './player_platform';
+import { type PreparedPlayers, preparedPlayers } from './prepared_player';
 
 /** Playback this close to the end counts as finished, even before the platform says so. */
 export const FINISH_MARGIN_SECONDS = 1.5;
@@ -31,13 +32,17 @@ export class LorixPlayer {
   // instead of creating a second platform player nobody would release.
   private epoch = 0;
 
-  constructor(private readonly createPlayer: PlatformPlayerFactory = createPlatformPlayer) {}
+  constructor(
+    private readonly createPlayer: PlatformPlayerFactory = createPlatformPlayer,
+    private readonly prepared: PreparedPlayers = preparedPlayers,
+  ) {}
 
   /**
    * Releases the current player, then prepares `url` in a new one. Does not
    * play, seek or restore listeners: the caller does that in its own order.
    * An initialisation failure is passed on; the failed player stays in
-   * `controller` until the next load or release.
+   * `controller` until the next load or release. A player already opened for
+   * `url` ahead of this one is taken over as it stands.
    */
   async load(url: string): Promise<void> {
     const epoch = ++this.epoch;
@@ -45,6 +50,12 @@ export class LorixPlayer {
     this.controller = null;
     if (old) await old.dispose();
     if (epoch !== this.epoch) throw new PlayerSuperseded();
+    const prepared = this.prepared.take(url);
+    if (prepared !== undefined) {
+      this.controller = prepared.player;
+      await prepared.ready;
+      return;
+    }
     const next = this.createPlayer(url, this.playlists);
     this.controller = next;
     await next.initialize();
