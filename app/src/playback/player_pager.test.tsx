@@ -84,7 +84,8 @@ test('what the host says its pages are drawn from redraws them', async () => {
   expect(draws.a).toBe((before.a ?? 0) + 1);
 });
 
-test('a pager told the size it will have draws its first page before it is measured', async () => {
+/** A pager on its third page, told the size it will have. */
+async function renderSizedPager() {
   await render(
     <PlayerPager
       testID="pager"
@@ -96,6 +97,10 @@ test('a pager told the size it will have draws its first page before it is measu
       expectedSize={{ width: 400, height: PAGE_HEIGHT }}
     />,
   );
+}
+
+test('a pager told the size it will have draws its first page before it is measured', async () => {
+  await renderSizedPager();
   expect(screen.getByTestId('pager-list')).toBeTruthy();
   expect(screen.getByText('c')).toBeTruthy();
   expect(focusOf.c).toBe(true);
@@ -103,17 +108,7 @@ test('a pager told the size it will have draws its first page before it is measu
 
 test('the pager scrolls only for a new height, to keep the page it rests on', async () => {
   const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-  await render(
-    <PlayerPager
-      testID="pager"
-      items={ITEMS}
-      keyOf={(item) => item}
-      initialIndex={2}
-      renderPage={renderPage}
-      onSettle={() => undefined}
-      expectedSize={{ width: 400, height: PAGE_HEIGHT }}
-    />,
-  );
+  await renderSizedPager();
   // The list starts at its initial page by itself: no scroll on the first draw.
   expect(scrolls).not.toHaveBeenCalled();
   await layoutPager('pager', ITEMS.length, PAGE_HEIGHT);
