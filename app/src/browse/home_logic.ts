@@ -172,16 +172,16 @@ export function nextSlide(index: number, count: number): number {
   return count > 0 ? (index + 1) % count : 0;
 }
 
-/**
- * Whether `page` fetches its image now: the slide on screen and the one the
- * timer turns to next. A slide reached by swiping back fetches its own when it
- * comes on screen.
- */
 /** How often the carousel turns by itself, how long a move takes, and a dot's change of width. */
 export const CAROUSEL_PERIOD_MS = 5000;
 export const CAROUSEL_MOVE_MS = 350;
 export const DOT_MS = 180;
 
+/**
+ * Whether `page` fetches its image now: the slide on screen and the one the
+ * timer turns to next. A slide reached by swiping back fetches its own when it
+ * comes on screen.
+ */
 export function nearSlide(page: number, index: number, count: number): boolean {
   return page === index || page === nextSlide(index, count);
 }

@@ -18,12 +18,12 @@ class CssPosition implements SlidePosition {
   /** The strip's element (this build draws views as elements), or null when it goes. */
   attach(element: object | null): void {
     this.element = element as HTMLElement | null;
-    this.redraw();
+    this.place(this.page, false);
   }
 
   resize(width: number): void {
     this.width = width;
-    this.redraw();
+    this.place(this.page, false);
   }
 
   set(page: number): void {
@@ -48,10 +48,6 @@ class CssPosition implements SlidePosition {
     if (!element) return;
     element.style.transition = eased ? `transform ${CAROUSEL_MOVE_MS}ms ${EASE_OUT}` : 'none';
     element.style.transform = `translateX(${-page * this.width}px)`;
-  }
-
-  private redraw(): void {
-    this.place(this.page, false);
   }
 }
 

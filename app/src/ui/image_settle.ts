@@ -1,7 +1,7 @@
-// Work a viewer does not see yet (the rest of a list, the next banner slide,
-// code for later screens) waits until the images on screen have arrived, so
-// that it takes neither the network nor the main thread from them. A time
-// limit keeps a stalled image from holding it back for good.
+// Work a viewer does not see yet (the rest of a list, the next banner slide)
+// waits until the images on screen have arrived, so that it takes neither the
+// network nor the main thread from them. A time limit keeps a stalled image
+// from holding it back for good.
 
 /** How long deferred work waits for images at most. */
 export const SETTLE_LIMIT_MS = 2000;
