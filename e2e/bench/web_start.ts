@@ -35,9 +35,18 @@ export async function measureStart(browser: Browser, origin: string, readiness: 
       performance.setResourceTimingBufferSize(10_000);
       const decoded = new WeakSet<HTMLImageElement>();
       const asked = new WeakSet<HTMLImageElement>();
+      // What a viewer can see of an element: its box cut to the window and to
+      // every ancestor that clips its content (a carousel's next slide waits
+      // beside the one shown, inside the carousel's clip, out of sight).
       const onScreen = (element: Element): boolean => {
         const box = element.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        let [left, top, right, bottom] = [Math.max(box.left, 0), Math.max(box.top, 0), Math.min(box.right, innerWidth), Math.min(box.bottom, innerHeight)];
+        for (let clip = element.parentElement; clip && left < right && top < bottom; clip = clip.parentElement) {
+          if (getComputedStyle(clip).overflow === 'visible') continue;
+          const edge = clip.getBoundingClientRect();
+          [left, top, right, bottom] = [Math.max(left, edge.left), Math.max(top, edge.top), Math.min(right, edge.right), Math.min(bottom, edge.bottom)];
+        }
+        return left < right && top < bottom;
       };
       const homeReady = (): boolean => {
         const floors = document.querySelector('[data-testid="home-floors"]');
