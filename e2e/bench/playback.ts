@@ -192,7 +192,10 @@ export async function measureAppFrames(browser: Browser, origin: string, count: 
       page.evaluate((direction) => {
         const list = document.querySelector('[data-testid="feed-pager-list"]');
         if (!list) throw new Error('the feed pager is not on screen');
-        return direction === 1 ? list.scrollTop + list.clientHeight >= list.scrollHeight - 2 : list.scrollTop <= 1;
+        // By the page it is nearest: the next swipe may start while the last
+        // one's snap still settles a few pixels short of the end.
+        const page = Math.round(list.scrollTop / list.clientHeight);
+        return direction === 1 ? page >= Math.round(list.scrollHeight / list.clientHeight) - 1 : page <= 0;
       }, direction),
     );
     await settle(page);
