@@ -11,6 +11,7 @@ import { useBackAction } from '@/ui/back_action';
 import { BackButton, IconButton, MIN_HIT } from '@/ui/buttons';
 import type { GlyphName } from '@/ui/glyphs';
 import { Icon } from '@/ui/icon';
+import { afterFirstImagesSettle } from '@/ui/image_settle';
 import { useOverlay } from '@/ui/overlay';
 import { LoadingBody } from '@/ui/retry';
 import { InSheetLayer } from '@/ui/sheet';
@@ -106,14 +107,14 @@ function useUpdateOffer(lang: string, localeReady: boolean): void {
   }, [lang, localeReady]);
 }
 
-/** How long after start the other screens' code is fetched: after Home's own first load. */
-const PREFETCH_DELAY_MS = 1500;
+/** How long after start the other screens' code is fetched at the latest, when the first screen's images are slow. */
+const PREFETCH_LIMIT_MS = 1500;
 
+// The other screens' code comes as soon as the first screen's images are in:
+// a viewer taps a poster soon after seeing it, and that tap then finds the
+// drama screen and the video library ready instead of waiting for both.
 function usePrefetchedScreens(): void {
-  useEffect(() => {
-    const timer = setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => afterFirstImagesSettle(prefetchScreens, PREFETCH_LIMIT_MS), []);
 }
 
 export function HomeShell({ lang, localeReady, onLanguage }: HomeShellProps) {

@@ -1,4 +1,5 @@
 import {
+  afterFirstImagesSettle,
   afterImagesSettle,
   imageStarted,
   resetImageSettleForTests,
@@ -60,5 +61,59 @@ describe('afterImagesSettle', () => {
     jest.advanceTimersByTime(SETTLE_LIMIT_MS * 2);
     expect(waiting).not.toHaveBeenCalled();
     expect(idling).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterFirstImagesSettle', () => {
+  test('a moment before any image was asked for is not settled; the first screen then is', () => {
+    const run = jest.fn();
+    afterFirstImagesSettle(run);
+    idle();
+    expect(run).not.toHaveBeenCalled();
+    const poster = imageStarted();
+    idle();
+    expect(run).not.toHaveBeenCalled();
+    poster();
+    idle();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('the limit counts from the call, whether no image comes or one stalls', () => {
+    const none = jest.fn();
+    afterFirstImagesSettle(none, 1000);
+    jest.advanceTimersByTime(999);
+    expect(none).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    idle();
+    expect(none).toHaveBeenCalledTimes(1);
+
+    resetImageSettleForTests();
+    const stalled = jest.fn();
+    afterFirstImagesSettle(stalled, 1000);
+    jest.advanceTimersByTime(600);
+    imageStarted();
+    jest.advanceTimersByTime(399);
+    expect(stalled).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    idle();
+    expect(stalled).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(SETTLE_LIMIT_MS * 2);
+    expect(stalled).toHaveBeenCalledTimes(1);
+  });
+
+  test('once images have come and gone, it runs as soon as none is on its way', () => {
+    imageStarted()();
+    const run = jest.fn();
+    afterFirstImagesSettle(run);
+    idle();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('cancelled before the first image, it never runs', () => {
+    const run = jest.fn();
+    afterFirstImagesSettle(run)();
+    imageStarted()();
+    jest.advanceTimersByTime(SETTLE_LIMIT_MS * 2);
+    expect(run).not.toHaveBeenCalled();
   });
 });

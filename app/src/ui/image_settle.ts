@@ -8,6 +8,10 @@ export const SETTLE_LIMIT_MS = 2000;
 
 let pending = 0;
 const waiting = new Set<() => void>();
+// Until the first image is asked for, the first screen's data is still on
+// its way: no image pending then does not mean the screen is in.
+let anyStarted = false;
+const awaitingFirst = new Set<() => void>();
 
 function release(): void {
   const ready = [...waiting];
@@ -21,6 +25,12 @@ function release(): void {
  */
 export function imageStarted(): () => void {
   pending += 1;
+  if (!anyStarted) {
+    anyStarted = true;
+    const first = [...awaitingFirst];
+    awaitingFirst.clear();
+    for (const begin of first) begin();
+  }
   let done = false;
   return () => {
     if (done) return;
@@ -82,8 +92,33 @@ export function afterImagesSettle(run: () => void, limitMs = SETTLE_LIMIT_MS): (
   };
 }
 
+/**
+ * As `afterImagesSettle`, for work that waits on the first screen: it counts
+ * from the first image asked for, and `limitMs` from now holds whether or not
+ * any image is asked for at all (a screen that failed to load draws none).
+ */
+export function afterFirstImagesSettle(run: () => void, limitMs = SETTLE_LIMIT_MS): () => void {
+  if (anyStarted) return afterImagesSettle(run, limitMs);
+  const since = Date.now();
+  let cancelSettle: (() => void) | null = null;
+  const begin = () => {
+    clearTimeout(limit);
+    awaitingFirst.delete(begin);
+    cancelSettle = afterImagesSettle(run, Math.max(0, limitMs - (Date.now() - since)));
+  };
+  const limit = setTimeout(begin, limitMs);
+  awaitingFirst.add(begin);
+  return () => {
+    clearTimeout(limit);
+    awaitingFirst.delete(begin);
+    cancelSettle?.();
+  };
+}
+
 /** Test hook: forget images counted by earlier tests. */
 export function resetImageSettleForTests(): void {
   pending = 0;
   waiting.clear();
+  anyStarted = false;
+  awaitingFirst.clear();
 }
