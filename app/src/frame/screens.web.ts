@@ -1,7 +1,13 @@
 // In the browser only Home comes with the first script: the other screens are
 // one chunk, fetched soon after start, so a visitor downloads and parses just
 // what the first screen draws and opening a drama or a tab does not wait.
-import { type ComponentType, createElement, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Copy } from '@/i18n/copy';
@@ -21,30 +27,29 @@ const iconFont = () => import('@expo/vector-icons/Ionicons');
 // The same module the web player imports, so both share one fetch.
 const videoLibrary = () => import('hls.js/dist/hls.min.js');
 
-type Arrival = 'waiting' | 'failed' | 'ready';
-
-/** Whether the later screens are in, and a way to ask for them again after a failure. */
-function useLaterScreens(): [Arrival, () => void] {
-  const [arrival, setArrival] = useState<Arrival>(() =>
-    laterScreens.current() ? 'ready' : 'waiting',
-  );
+/**
+ * The later screens once their code is in, whether their fetch failed, and a
+ * way to fetch them again after a failure.
+ */
+function useLaterScreens(): [LaterScreens | undefined, boolean, () => void] {
+  // Read as a store outside React: code that comes in between a draw and its
+  // effects (a tap while it was being fetched ahead) is drawn all the same.
+  const screens = useSyncExternalStore(laterScreens.subscribe, laterScreens.current);
+  const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (laterScreens.current()) return;
     let live = true;
-    laterScreens.load().then(
-      () => live && setArrival('ready'),
-      () => live && setArrival('failed'),
-    );
+    laterScreens.load().catch(() => live && setFailed(true));
     return () => {
       live = false;
     };
   }, [attempt]);
   const retry = () => {
-    setArrival('waiting');
+    setFailed(false);
     setAttempt((n) => n + 1);
   };
-  return [arrival, retry];
+  return [screens, failed, retry];
 }
 
 interface LaterScreenOptions<P> {
@@ -66,19 +71,17 @@ function laterScreen<P extends object>(
   { backdrop = false, onBack, quiet = false }: LaterScreenOptions<P> = {},
 ) {
   return function LaterScreen(props: P) {
-    const [arrival, retry] = useLaterScreens();
+    const [screens, failed, retry] = useLaterScreens();
     const copy = new Copy(useUiLanguage());
-    const screens = laterScreens.current();
     useBackAction(screens || !onBack ? null : () => onBack(props));
     if (screens) return createElement(pick(screens), props);
     if (quiet) return null;
-    const body =
-      arrival === 'failed'
-        ? createElement(RetryBody, {
-            message: copy.t('retry'),
-            onRetry: retry,
-          })
-        : createElement(LoadingBody, { label: copy.t('loading') });
+    const body = failed
+      ? createElement(RetryBody, {
+          message: copy.t('retry'),
+          onRetry: retry,
+        })
+      : createElement(LoadingBody, { label: copy.t('loading') });
     return backdrop ? createElement(View, { style: styles.backdrop }, body) : body;
   };
 }

@@ -23,4 +23,15 @@ describe('chunk', () => {
     await expect(screens.load()).resolves.toBe('screens');
     expect(fetchChunk).toHaveBeenCalledTimes(2);
   });
+
+  it('tells its subscribers when the code arrives, whoever fetched it', async () => {
+    const screens = chunk(() => Promise.resolve('screens'));
+    const told = jest.fn();
+    const gone = jest.fn();
+    screens.subscribe(told);
+    screens.subscribe(gone)();
+    await screens.load();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(gone).not.toHaveBeenCalled();
+  });
 });

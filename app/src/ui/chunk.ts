@@ -9,19 +9,27 @@ export interface Chunk<T> {
   current(): T | undefined;
   /** One fetch at a time; a failed one is not kept. */
   load(): Promise<T>;
+  /** Calls `listener` when the code arrives, whoever asked for it; gives the way to stop. */
+  subscribe(listener: () => void): () => void;
 }
 
 export function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
   let value: T | undefined;
   let pending: Promise<T> | null = null;
+  const listeners = new Set<() => void>();
   return {
     current: () => value,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     load() {
       if (value !== undefined) return Promise.resolve(value);
       pending ??= fetchChunk().then(
         (arrived) => {
           value = arrived;
           pending = null;
+          for (const listener of [...listeners]) listener();
           return arrived;
         },
         (error: unknown) => {
