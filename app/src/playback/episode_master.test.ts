@@ -52,7 +52,11 @@ class FetchLoader implements LoaderLike {
 
 /** Reads the source it is given through `pLoader` (else `loader`), then opens the element. */
 class LoadingHls {
-  static readonly Events = { ERROR: 'hlsError', FRAG_BUFFERED: 'hlsFragBuffered' };
+  static readonly Events = {
+    ERROR: 'hlsError',
+    FRAG_BUFFERED: 'hlsFragBuffered',
+    MEDIA_ATTACHED: 'hlsMediaAttached',
+  };
   static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
   static readonly DefaultConfig = { loader: FetchLoader };
   static isSupported(): boolean {
@@ -61,6 +65,7 @@ class LoadingHls {
 
   private readonly config: { loader: LoaderClass; pLoader?: LoaderClass };
   private readonly handlers = new Map<string, (event: string, data: object) => void>();
+  private readonly onceHandlers = new Map<string, () => void>();
   private video: FakeVideoElement | null = null;
 
   constructor(settings: { pLoader?: LoaderClass } = {}) {
@@ -69,8 +74,13 @@ class LoadingHls {
   on(event: string, handler: (event: string, data: object) => void): void {
     this.handlers.set(event, handler);
   }
+  once(event: string, handler: () => void): void {
+    this.onceHandlers.set(event, handler);
+  }
+  /** Attached a moment later, as the element's media source opens. */
   attachMedia(video: FakeVideoElement): void {
     this.video = video;
+    void Promise.resolve().then(() => this.onceHandlers.get('hlsMediaAttached')?.());
   }
   loadSource(url: string): void {
     const Loader = this.config.pLoader ?? this.config.loader;

@@ -254,8 +254,13 @@ export class WebPlatformPlayer implements PlatformPlayer {
       this.notify();
     });
     hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => this.holdBuffer());
+    // The stream is opened once the element is attached: hls.js loads no
+    // segment before that, and a playlist already in (a master read ahead)
+    // would leave the first segment waiting for hls.js's next round, 100 ms on.
+    hls.once(HlsPlayer.Events.MEDIA_ATTACHED, () => {
+      if (!this.disposed) hls.loadSource(this.url);
+    });
     hls.attachMedia(this.element);
-    hls.loadSource(this.url);
   }
 
   private holdBuffer(): void {

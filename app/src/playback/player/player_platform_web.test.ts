@@ -9,7 +9,11 @@ type Handler = (event: string, data: { fatal: boolean; type: string; details: st
 
 /** Stands in for hls.js: records what is asked of it and lets the test raise its events. */
 class FakeHls {
-  static readonly Events = { ERROR: 'hlsError', FRAG_BUFFERED: 'hlsFragBuffered' };
+  static readonly Events = {
+    ERROR: 'hlsError',
+    FRAG_BUFFERED: 'hlsFragBuffered',
+    MEDIA_ATTACHED: 'hlsMediaAttached',
+  };
   static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
   static last: FakeHls | null = null;
   static isSupported(): boolean {
@@ -18,6 +22,7 @@ class FakeHls {
 
   readonly calls: string[] = [];
   private readonly handlers = new Map<string, Handler>();
+  private readonly onceHandlers = new Map<string, () => void>();
 
   constructor() {
     FakeHls.last = this;
@@ -26,8 +31,12 @@ class FakeHls {
   on(event: string, handler: Handler): void {
     this.handlers.set(event, handler);
   }
+  once(event: string, handler: () => void): void {
+    this.onceHandlers.set(event, handler);
+  }
   attachMedia(): void {
     this.calls.push('attachMedia');
+    this.onceHandlers.get('hlsMediaAttached')?.();
   }
   loadSource(): void {
     this.calls.push('loadSource');
