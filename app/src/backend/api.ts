@@ -85,7 +85,7 @@ export function resetDeviceIdForTests(): void {
   cachedDeviceId = null;
 }
 
-type Method = 'GET' | 'POST' | 'PATCH';
+export type Method = 'GET' | 'POST' | 'PATCH';
 export type ExtraHeaders = Readonly<Record<string, string>>;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -162,6 +162,56 @@ function buildHeaders(token: string | null, extra: ExtraHeaders | undefined): [s
   return headers;
 }
 
+/** The request a call sends: its full address and headers, for code that sends it itself. */
+export interface ApiRequest {
+  url: string;
+  headers: [string, string][];
+}
+
+/** What `LorixApi` would send for `path` on behalf of the viewer of `token`. */
+export function apiRequest(path: string, token: string | null): ApiRequest {
+  return { url: resolveApiBase() + path, headers: buildHeaders(token, undefined) };
+}
+
+/**
+ * An answer read as every call reads it: a status above 399 fails with the
+ * server's detail (a 401 outside sign-in also tells the session), and an
+ * answer that is not JSON is no data.
+ */
+export function readAnswer(
+  method: Method,
+  path: string,
+  status: number,
+  body: ArrayBuffer,
+): JsonObject {
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch (error) {
+    throw networkFailure(method, path, error);
+  }
+  const decoded = decodeJson(text);
+  if (status > 399) {
+    const detail =
+      isRecord(decoded) && typeof decoded.detail === 'string' ? decoded.detail : `HTTP ${status}`;
+    if (status === 401 && !path.startsWith(AUTH_PREFIX)) unauthorizedHandler?.();
+    throw new ApiException(status, detail, decoded);
+  }
+  if (decoded === undefined && !(BODILESS.has(status) && text === '')) {
+    // A captive portal's page or a cut-off answer is no data, and must
+    // not read as an empty catalogue.
+    throw networkFailure(method, path, new TypeError('the answer is not JSON'));
+  }
+  return isRecord(decoded) ? decoded : { data: decoded ?? null };
+}
+
+/** A call that brought no usable answer. */
+export function networkFailure(method: Method, path: string, error: unknown): ApiException {
+  const description = describe(error);
+  console.debug('[api] ' + method + ' ' + path + ' failed: ' + description);
+  return new ApiException(0, 'network: ' + description);
+}
+
 /** A short-lived JSON client. Each request owns its own connection and abort handle. */
 export class LorixApi {
   readonly token: string | null;
@@ -199,27 +249,10 @@ export class LorixApi {
         body: body !== undefined && method !== 'GET' ? JSON.stringify(body) : undefined,
         signal: controller.signal,
       });
-      const text = utf8.decode(await response.arrayBuffer());
-      const decoded = decodeJson(text);
-      if (response.status > 399) {
-        const detail =
-          isRecord(decoded) && typeof decoded.detail === 'string'
-            ? decoded.detail
-            : `HTTP ${response.status}`;
-        if (response.status === 401 && !path.startsWith(AUTH_PREFIX)) unauthorizedHandler?.();
-        throw new ApiException(response.status, detail, decoded);
-      }
-      if (decoded === undefined && !(BODILESS.has(response.status) && text === '')) {
-        // A captive portal's page or a cut-off answer is no data, and must
-        // not read as an empty catalogue.
-        throw new TypeError('the answer is not JSON');
-      }
-      return isRecord(decoded) ? decoded : { data: decoded ?? null };
+      return readAnswer(method, path, response.status, await response.arrayBuffer());
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      const description = describe(controller.signal.aborted ? new RequestTimeout() : error);
-      console.debug('[api] ' + method + ' ' + path + ' failed: ' + description);
-      throw new ApiException(0, 'network: ' + description);
+      throw networkFailure(method, path, controller.signal.aborted ? new RequestTimeout() : error);
     } finally {
       clearTimeout(timer);
       controller.abort();

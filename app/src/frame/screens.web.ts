@@ -11,6 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { Copy } from '@/i18n/copy';
+import { prepareEarlyRequests } from '@/playback/early_play_payload';
 import { useBackAction } from '@/ui/back_action';
 import { chunk } from '@/ui/chunk';
 import { LoadingBody, RetryBody } from '@/ui/retry';
@@ -126,6 +127,7 @@ export const prefetchScreens: ShellScreens['prefetchScreens'] = () => {
   prefetched = true;
   window.removeEventListener('pointerdown', prefetchScreens, true);
   for (const mount of whenPrefetched) mount();
+  prepareEarlyRequests();
   for (const load of [laterScreens.load, iconFont, videoLibrary]) {
     load().catch(() => {
       // A chunk that failed is fetched again when its screen is opened.

@@ -2,7 +2,7 @@ import type { JsonObject } from '@/backend/api';
 import { FakeServer } from '@/test/fake_server';
 
 import { EARLY_PAYLOAD_MS, readPlayPayloadEarly, takeEarlyPlayPayload } from './early_play_payload';
-import { askPlayback } from './playback_requests';
+import { askPlayback, openStreamsEarlyWith, takeEarlyMaster } from './playback_requests';
 
 let server: FakeServer;
 
@@ -57,4 +57,43 @@ test('another viewer, another drama, or a read too old, is not handed over', asy
   expect(takeEarlyPlayPayload('t', 8, then)).toBeUndefined();
   expect(takeEarlyPlayPayload('t', 7, then + EARLY_PAYLOAD_MS)).toBeUndefined();
   await settle();
+});
+
+test("the chain brings the opening episode's master, held for its player and opened ahead", async () => {
+  const master = 'https://cdn.test/v/5/master.m3u8';
+  const opened: string[] = [];
+  openStreamsEarlyWith((url) => opened.push(url));
+  server
+    .on('GET', '/v1/dramas/5/play', { json: { items: episodes() } })
+    .on('POST', '/v1/playback', { json: { allowed: true, url: master } })
+    .on('GET', '/v/5/master.m3u8', { text: '#EXTM3U' });
+  try {
+    readPlayPayloadEarly('t', 5);
+    await takeEarlyPlayPayload('t', 5);
+    await settle();
+    expect(opened).toEqual([master]);
+    const answer = await takeEarlyMaster(master);
+    expect(new TextDecoder().decode(answer?.body)).toBe('#EXTM3U');
+    await expect(askPlayback('t', 5, 101)).resolves.toEqual({ allowed: true, url: master });
+    expect(asked('/v1/playback')).toHaveLength(1);
+  } finally {
+    openStreamsEarlyWith(null);
+  }
+});
+
+test('what fails on the way reaches whoever takes that answer, read as any call is read', async () => {
+  server.on('GET', '/v1/dramas/8/play', { status: 503, json: { detail: 'busy' } });
+  readPlayPayloadEarly('t', 8);
+  await expect(takeEarlyPlayPayload('t', 8)).rejects.toMatchObject({
+    statusCode: 503,
+    detail: 'busy',
+  });
+
+  server
+    .on('GET', '/v1/dramas/9/play', { json: { items: episodes() } })
+    .on('POST', '/v1/playback', { networkError: 'offline' });
+  readPlayPayloadEarly('t', 9);
+  await takeEarlyPlayPayload('t', 9);
+  await expect(askPlayback('t', 9, 101)).rejects.toMatchObject({ statusCode: 0 });
+  expect(asked('/v1/playback')).toHaveLength(1);
 });

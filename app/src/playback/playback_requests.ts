@@ -8,12 +8,9 @@
 
 import { type JsonObject, LorixApi } from '@/backend/api';
 import { Endpoints } from '@/backend/endpoints';
-import {
-  fetchPlaylist,
-  isPlaylistAddress,
-  type PlaylistAnswer,
-} from '@/playback/player/master_playlists';
+import { fetchPlaylist, type PlaylistAnswer } from '@/playback/player/master_playlists';
 
+import { playableMaster } from './early_chain';
 import { HeldRequest } from './held_request';
 
 /** An early answer not taken within this long is asked for again: an unlock or a sign-in may have changed it. */
@@ -61,15 +58,33 @@ export function askPlaybackEarly(
   // the time the player reads the answer.
   answer.then(
     (body) => {
-      const url = body.allowed === true ? body.url : undefined;
-      if (typeof url !== 'string' || !isPlaylistAddress(url)) return;
-      const master = readMaster(url);
-      earlyMaster.hold(url, now, master);
-      openStream?.(url, master);
+      const url = playableMaster(body);
+      if (url !== null) holdMasterEarly(url, readMaster(url), now);
     },
     () => undefined,
   );
   early.hold(key, now, answer);
+}
+
+/** Holds the answer for an episode that a request sent elsewhere will bring (a tap's chain). */
+export function holdPlaybackEarly(
+  token: string | null,
+  dramaId: number,
+  episodeId: number,
+  answer: Promise<JsonObject>,
+  now = Date.now(),
+): void {
+  early.hold(keyOf(token, dramaId, episodeId), now, answer);
+}
+
+/** Holds the master of `url` on its way, and opens its stream ahead of the player. */
+export function holdMasterEarly(
+  url: string,
+  master: Promise<PlaylistAnswer>,
+  now = Date.now(),
+): void {
+  earlyMaster.hold(url, now, master);
+  openStream?.(url, master);
 }
 
 /** The answer asked for early for this viewer and episode, once; else a new request. */
