@@ -18,6 +18,7 @@ import {
   medalColor,
   type OpenDrama,
   openRecord,
+  RANK_COVER_PIXELS,
 } from './home_logic';
 
 // One floor of the discover body: its header and the layout its group asks
@@ -248,7 +249,7 @@ export function RankListCard({ dramas, lang, onOpenDrama }: RankListCardProps) {
               title={title}
               width={48}
               height={64}
-              pixelWidth={180}
+              pixelWidth={RANK_COVER_PIXELS}
             />
             <View style={styles.rankText}>
               <Text style={styles.rankTitle} numberOfLines={1}>

@@ -7,9 +7,12 @@ import type { Rec } from '@/backend/records';
 import { renderBrowse } from '@/test/browse_frame';
 import { type Answer, FakeServer } from '@/test/fake_server';
 import { loadImages } from '@/test/images';
+import { preloadImages } from '@/ui/image_preload';
 import { colors } from '@/ui/theme';
 
 import { HomeScreen, prefetchHome } from './home';
+
+jest.mock('@/ui/image_preload', () => ({ preloadImages: jest.fn() }));
 
 type Node = ReturnType<typeof screen.getByText>;
 const flat = (node: Node) =>
@@ -141,6 +144,39 @@ describe('loading', () => {
     await act(async () => screen.unmount());
     await showHome('en');
     expect(server.requests).toHaveLength(4);
+  });
+
+  test("the first screen's images are asked for once the early answer is in, as the screen then draws them", async () => {
+    const banners: Rec[] = [1, 2].map((id) => ({
+      id,
+      drama_id: id,
+      title: 'Banner ' + String(id),
+      cover_url: 'https://img.vantora.app/b/' + String(id) + '.jpg',
+    }));
+    const groups: Rec[] = [
+      { id: 4, name: 'Picks', style: 'grid2', dramas: range(40, 5) },
+      { id: 5, name: 'Top', style: 'rank', dramas: range(50, 4) },
+      { id: 6, name: 'More', style: 'poster3', dramas: range(60, 6) },
+    ];
+    serve({ json: { tabs: TABS } }, { json: { banners, groups } });
+    jest.mocked(preloadImages).mockClear();
+    prefetchHome('en');
+    await act(async () => {
+      // The answers come in before the screen is drawn.
+    });
+    const asked = jest.mocked(preloadImages).mock.calls.flatMap(([urls]) => urls);
+    notifyManager.setScheduler((news) => setTimeout(news, 0));
+    try {
+      await renderBrowse(<HomeScreen lang="en" onOpenDrama={jest.fn()} />);
+    } finally {
+      notifyManager.setScheduler(queueMicrotask);
+    }
+    const drawn = screen
+      .getAllByTestId('poster-image', { includeHiddenElements: true })
+      .map((image) => ([image.props.source].flat() as { uri: string }[])[0]?.uri);
+    // The carousel's first slide, the grid's four and the rank list's three.
+    expect(asked).toHaveLength(8);
+    expect([...drawn].sort()).toEqual([...asked].sort());
   });
 
   test('requests sent early in another language are not taken for this one', async () => {

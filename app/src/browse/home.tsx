@@ -1,7 +1,9 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useState } from 'react';
 import {
+  Dimensions,
   FlatList,
+  PixelRatio,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -18,6 +20,7 @@ import { SessionScope } from '@/backend/session';
 import { Copy } from '@/i18n/copy';
 import { apiLocale } from '@/i18n/viewer_sync';
 import { useImagesSettled } from '@/ui/hooks';
+import { preloadImages } from '@/ui/image_preload';
 import { usePages } from '@/ui/page';
 import { RetryBody } from '@/ui/retry';
 import { TabLabel } from '@/ui/tab_label';
@@ -30,6 +33,8 @@ import {
   carouselSize,
   type DiscoverItem,
   discoverItems,
+  FIRST_SCREEN_ITEMS,
+  firstScreenImages,
   keptTabIndex,
   type OpenDrama,
   tabBody,
@@ -79,7 +84,12 @@ let early: EarlyHome | null = null;
 export function prefetchHome(lang: string): void {
   const entry: EarlyHome = { lang, content: fetchHome(lang) };
   entry.content.then(
-    (content) => (entry.arrived = content),
+    (content) => {
+      entry.arrived = content;
+      // Asked for now, while Home is still to be drawn, rather than once it is.
+      const items = discoverItems(content.banners, content.groups, lang);
+      preloadImages(firstScreenImages(items, Dimensions.get('window').width, PixelRatio.get()));
+    },
     // A failure is the screen's to show, when it takes this answer.
     () => undefined,
   );
@@ -293,7 +303,7 @@ function DiscoverBody({
       ListFooterComponent={<View style={styles.footer} />}
       // The first screen holds the carousel and about two floors; the rest, and
       // their images, are drawn as the list scrolls near them.
-      initialNumToRender={3}
+      initialNumToRender={FIRST_SCREEN_ITEMS}
       windowSize={settled ? 3 : 1}
       testID="home-floors"
     />

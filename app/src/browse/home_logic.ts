@@ -13,7 +13,7 @@ import {
   truth,
 } from '@/backend/records';
 import { Copy, seededFloorNames } from '@/i18n/copy';
-import { displayPixelWidth } from '@/ui/img';
+import { displayPixelWidth, imgUrl } from '@/ui/img';
 import { colors } from '@/ui/theme';
 
 /** What a card, a row or a slide does when tapped: open the drama with this id. */
@@ -193,4 +193,41 @@ export const FLOOR_CELL_GAP = 8;
 /** The width of each card in a floor's row of `columns` on a screen `screenWidth` wide. */
 export function floorCellWidth(screenWidth: number, columns: number): number {
   return (screenWidth - 2 * FLOOR_PADDING - (columns - 1) * FLOOR_CELL_GAP) / columns;
+}
+
+/** How many items of the discover body its first screen draws: the carousel and about two floors. */
+export const FIRST_SCREEN_ITEMS = 3;
+
+/** Pixel width of a rank list's covers, drawn 48 points wide. */
+export const RANK_COVER_PIXELS = 180;
+
+/**
+ * The images the discover body's first screen draws, at the widths it asks
+ * for them: the carousel's first slide and every cover of the floors after it.
+ */
+export function firstScreenImages(
+  items: readonly DiscoverItem[],
+  screenWidth: number,
+  pixelRatio: number,
+): string[] {
+  const urls: string[] = [];
+  for (const item of items.slice(0, FIRST_SCREEN_ITEMS)) {
+    if (item.kind === 'carousel') {
+      const first = item.slides[0];
+      if (first !== undefined) {
+        urls.push(imgUrl(text(first, 'cover_url'), carouselPixelWidth(screenWidth, pixelRatio)));
+      }
+      continue;
+    }
+    const plan = floorPlan(item.group, item.dramas);
+    const width =
+      plan.style === 'rank'
+        ? RANK_COVER_PIXELS
+        : displayPixelWidth(
+            floorCellWidth(screenWidth, plan.style === 'grid2' ? 2 : 3),
+            pixelRatio,
+          );
+    for (const drama of plan.shown) urls.push(imgUrl(text(drama, 'cover_url'), width));
+  }
+  return urls.filter((url) => url !== '');
 }
