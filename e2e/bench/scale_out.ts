@@ -8,7 +8,7 @@ import { freePort } from '../harness/ports.ts';
 import { REPO_ROOT } from '../harness/paths.ts';
 import { startServer } from '../harness/server.ts';
 import type { RunningServer } from '../harness/server.ts';
-import { startSibling } from './server_load.ts';
+import { startSibling, UNDER_LOAD_ENV } from './server_load.ts';
 
 const WITH_POSTGRES = path.join(REPO_ROOT, 'server', 'scripts', 'with-postgres.sh');
 
@@ -103,7 +103,7 @@ export async function startScaleOut(databaseUrl: string, processes: number): Pro
   };
   try {
     const start = async (): Promise<RunningServer> =>
-      startServer({ port: await freePort(), env: { DATABASE_URL: databaseUrl }, timeoutMs: 120_000 });
+      startServer({ port: await freePort(), env: { ...UNDER_LOAD_ENV, DATABASE_URL: databaseUrl }, timeoutMs: 120_000 });
     // The first migrates and seeds the demo catalogue; the others start only
     // once it answers, so they find it seeded and leave it as it is.
     servers.push(await start());

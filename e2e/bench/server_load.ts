@@ -48,18 +48,27 @@ export interface DemoServer {
   stop(): Promise<void>;
 }
 
+/**
+ * Settings of a server under load. Past its limit of requests on one socket
+ * the server asks the client to close, and answers 503 to anything more sent
+ * on it. autocannon keeps sending on its sockets, so once the server ran past
+ * 1,000 answers a connection (25,000 a second in a 2 s run at 50 connections)
+ * the rest were 503s. Browsers reconnect; the bare Fastify route has no limit.
+ */
+export const UNDER_LOAD_ENV: Readonly<Record<string, string>> = { MAX_REQUESTS_PER_SOCKET: '0' };
+
 /** The demo server with a fresh database holding `dramas` dramas (the demo seed alone when that is its size). */
 export async function startDemoServer(dramas: number, demoSize: number): Promise<DemoServer> {
   const port = await freePort();
   if (dramas === demoSize) {
-    const server = await startServer({ port });
+    const server = await startServer({ port, env: { ...UNDER_LOAD_ENV } });
     return { server, dramas, stop: () => server.stop() };
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
   try {
     const dbPath = path.join(dataDir, 'bench.sqlite');
     await seedCatalogue(dbPath, dramas);
-    const server = await startServer({ port, env: { DB_PATH: dbPath }, timeoutMs: 120_000 });
+    const server = await startServer({ port, env: { ...UNDER_LOAD_ENV, DB_PATH: dbPath }, timeoutMs: 120_000 });
     return {
       server,
       dramas,
