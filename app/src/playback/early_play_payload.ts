@@ -31,7 +31,7 @@ function keyOf(token: string | null, dramaId: number): string {
 
 /** An answer the chain will bring, for whoever takes it meanwhile. */
 class Coming<T> {
-  settled = false;
+  private settled = false;
   readonly promise: Promise<T>;
   private resolveWith: (value: T) => void = () => undefined;
   private rejectWith: (error: unknown) => void = () => undefined;

@@ -8,6 +8,6 @@ export const preloadImages: PreloadImages = (urls) => {
   try {
     void Image.prefetch([...urls], 'memory-disk').catch(() => undefined);
   } catch {
-    // No image module (a test run): the views load the images themselves.
+    // Without the native image module the views load the images themselves.
   }
 };
