@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme';
 import { masterPlaylistLoader } from './master_loader';
 import { isPlaylistAddress, type MasterPlaylists } from './master_playlists';
 import type { PlatformPlayer, PlayerListener } from './player.types';
+import { StreamParking } from './stream_parking';
 
 type HlsClass = typeof Hls;
 
@@ -18,11 +19,13 @@ export const STREAM_RECOVERIES = 3;
 
 let hlsClass: Promise<HlsClass> | null = null;
 
+const streamParking = new StreamParking();
+
 function loadHls(): Promise<HlsClass> {
   if (hlsClass === null) {
     // The full build carries its transmuxing worker (the ES module cannot start
     // one): segments are converted off the main thread, by one worker that
-    // serves every stream while any player is alive.
+    // serves every stream (kept between players by the stream parking).
     const loading = import('hls.js/dist/hls.min.js').then((module) => module.default);
     // A download that failed is tried again by the next player, not remembered.
     loading.catch(() => {
@@ -113,6 +116,8 @@ export class WebPlatformPlayer implements PlatformPlayer {
   private waiting = false;
   private waitingAt = 0;
   private failed: Error | null = null;
+  /** Its stream converted a segment, so it holds hls.js's worker. */
+  private converted = false;
   private mediaRecoveries = 0;
   private networkRecoveries = 0;
   private abandonInit: ((error: Error) => void) | null = null;
@@ -158,6 +163,7 @@ export class WebPlatformPlayer implements PlatformPlayer {
     private readonly url: string,
     private readonly loadStreamPlayer: () => Promise<HlsClass> = loadHls,
     private readonly playlists?: MasterPlaylists,
+    private readonly parking: StreamParking = streamParking,
   ) {
     watchForFirstGesture();
     soundAllowed ||= hasBeenActive();
@@ -254,6 +260,11 @@ export class WebPlatformPlayer implements PlatformPlayer {
       this.notify();
     });
     hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => this.holdBuffer());
+    hls.once(HlsPlayer.Events.FRAG_PARSED, () => {
+      if (this.disposed) return;
+      this.converted = true;
+      this.parking.converted();
+    });
     // The stream is opened once the element is attached: hls.js loads no
     // segment before that, and a playlist already in (a master read ahead)
     // would leave the first segment waiting for hls.js's next round, 100 ms on.
@@ -332,7 +343,7 @@ export class WebPlatformPlayer implements PlatformPlayer {
     for (const name of MEDIA_EVENTS) video.removeEventListener(name, this.notify);
     for (const name of FRAME_EVENTS) video.removeEventListener(name, this.revealOnFrame);
     liveVideos.delete(video);
-    this.hls?.destroy();
+    if (this.hls !== null) this.parking.closed(this.hls, this.converted);
     this.hls = null;
     video.pause();
     // Emptying the source frees the decoder and its buffers at once, not at garbage collection.

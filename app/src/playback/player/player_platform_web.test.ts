@@ -3,6 +3,7 @@ import type Hls from 'hls.js';
 import { type FakeVideoElement, installFakeDocument } from '@/test/playback_fake_video';
 
 import { STREAM_RECOVERIES, WebPlatformPlayer } from './player_platform.web';
+import { StreamParking } from './stream_parking';
 
 type HlsClass = typeof Hls;
 type Handler = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
@@ -12,6 +13,7 @@ class FakeHls {
   static readonly Events = {
     ERROR: 'hlsError',
     FRAG_BUFFERED: 'hlsFragBuffered',
+    FRAG_PARSED: 'hlsFragParsed',
     MEDIA_ATTACHED: 'hlsMediaAttached',
   };
   static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
@@ -53,8 +55,18 @@ class FakeHls {
   resumeBuffering(): void {
     this.calls.push('resumeBuffering');
   }
+  stopLoad(): void {
+    this.calls.push('stopLoad');
+  }
+  detachMedia(): void {
+    this.calls.push('detachMedia');
+  }
   destroy(): void {
     this.calls.push('destroy');
+  }
+
+  fragmentParsed(): void {
+    this.onceHandlers.get('hlsFragParsed')?.();
   }
 
   fatal(type: 'mediaError' | 'networkError' | 'otherError'): void {
@@ -211,6 +223,41 @@ describe('release while opening', () => {
   test('hls.js that cannot be downloaded fails the opening at once', async () => {
     const failing = new WebPlatformPlayer(URL, () => Promise.reject(new Error('chunk failed')));
     await expect(failing.initialize()).rejects.toThrow('could not be loaded');
+  });
+});
+
+describe('hls.js kept between players', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a player whose stream converted a segment parks its hls.js when it goes; one that did not destroys it', async () => {
+    jest.useFakeTimers();
+    const parking = new StreamParking();
+    const open = async () => {
+      const player = new WebPlatformPlayer(URL, loadFake, undefined, parking);
+      void player.initialize().catch(() => undefined);
+      await waitFor(() => FakeHls.last !== null && FakeHls.last.calls.includes('loadSource'));
+      const stream = hls();
+      FakeHls.last = null;
+      return { player, stream };
+    };
+    const watched = await open();
+    watched.stream.fragmentParsed();
+    await watched.player.dispose();
+    expect(watched.stream.calls).toEqual(['attachMedia', 'loadSource', 'stopLoad', 'detachMedia']);
+
+    const skipped = await open();
+    await skipped.player.dispose();
+    expect(skipped.stream.calls).toContain('destroy');
+    expect(watched.stream.calls).not.toContain('destroy');
+
+    // The next stream's own first segment lets the parked one go.
+    const next = await open();
+    next.stream.fragmentParsed();
+    expect(watched.stream.calls).toContain('destroy');
+    await next.player.dispose();
+    expect(next.stream.calls).not.toContain('destroy');
+    jest.runOnlyPendingTimers();
+    expect(next.stream.calls).toContain('destroy');
   });
 });
 
