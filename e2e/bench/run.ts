@@ -183,7 +183,8 @@ async function serverRows(options: BenchOptions): Promise<void> {
       for (let round = 0; round < options.runs; round += 1) {
         const bareFirst = round % 2 === 1;
         if (bareFirst) bareFeed.push(await load(bare.origin, 'feed'));
-        for (const server of servers) feedBySize.get(server.dramas)?.push(await load(server.server.origin, 'feed'));
+        // Catalogue sizes take turns at going first, as the app and its baseline do.
+        for (const server of bareFirst ? [...servers].reverse() : servers) feedBySize.get(server.dramas)?.push(await load(server.server.origin, 'feed'));
         if (!bareFirst) bareFeed.push(await load(bare.origin, 'feed'));
         for (const which of ['homeGroups', 'playback'] as const) {
           if (bareFirst) rows[which].bare.push(await load(bare.origin, which));
