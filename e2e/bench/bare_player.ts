@@ -11,18 +11,26 @@ import { APP_DIR } from '../harness/paths.ts';
 export const APP_PLAYER_FILE = path.join(APP_DIR, 'src', 'playback', 'player', 'player_platform.web.ts');
 
 /**
- * The argument list the app passes to hls.js, as source text (today none:
- * hls.js defaults). It is a copy of what app/src/playback/player/player_platform.web.ts
- * writes, kept in step by checkPlayerConfig().
+ * The argument list the app passes to hls.js, as source text, without the
+ * addresses it hands over (today none: hls.js defaults). It is a copy of
+ * what app/src/playback/player/player_platform.web.ts writes, kept in step
+ * by checkPlayerConfig().
  */
 export const APP_HLS_ARGUMENTS = '';
 
 /**
- * The hls.js file the app loads: the minified full build, which carries its
- * transmuxing worker (the ES module build cannot start one). The bare page
- * loads this same file, so both convert segments in that worker.
+ * The hls.js file the app loads: the minified full build, which can also
+ * start its transmuxing worker from a copy of itself (the ES module build
+ * cannot). The bare page loads this same file.
  */
 export const APP_HLS_BUILD = 'hls.js/dist/hls.min.js';
+
+/**
+ * hls.js's worker-only script, which the app bundles and names to hls.js
+ * (`workerPath`) so that a new worker compiles 118 KB rather than a copy of
+ * the whole build. The bare page names the same file.
+ */
+export const APP_HLS_WORKER = 'hls.js/dist/hls.worker.js';
 
 /**
  * Fails loudly when the app stops creating hls.js the way the bare page does
@@ -34,11 +42,14 @@ export function checkPlayerConfig(source = readFileSync(APP_PLAYER_FILE, 'utf8')
   if (imports.length !== 1 || imports[0] !== APP_HLS_BUILD) {
     throw new Error(`${APP_PLAYER_FILE} no longer loads ${APP_HLS_BUILD} once (found ${JSON.stringify(imports)}); update e2e/bench/bare_player.ts`);
   }
+  if (!source.includes(`unstable_resolveWorker('${APP_HLS_WORKER}')`)) {
+    throw new Error(`${APP_PLAYER_FILE} no longer names ${APP_HLS_WORKER} to hls.js as its worker; update e2e/bench/bare_player.ts`);
+  }
   const constructions = [...source.matchAll(/new\s+HlsPlayer\s*\(([^)]*)\)/g)].map((match) => (match[1] as string).trim());
   if (constructions.length !== 1) {
     throw new Error(`${APP_PLAYER_FILE} creates hls.js ${constructions.length} times, not once; update e2e/bench/bare_player.ts`);
   }
-  const settings = withoutPlaylistLoader(constructions[0] as string);
+  const settings = withoutAddresses(constructions[0] as string);
   if (settings !== APP_HLS_ARGUMENTS) {
     throw new Error(
       `the app creates hls.js with (${settings}) but the bench's bare page with (${APP_HLS_ARGUMENTS}); copy the app's settings into APP_HLS_ARGUMENTS`,
@@ -47,20 +58,23 @@ export function checkPlayerConfig(source = readFileSync(APP_PLAYER_FILE, 'utf8')
 }
 
 /**
- * The app's argument list without its playlist loader. That loader answers
- * hls.js's request for the master from the answer the app already read for
- * its quality ladder, and hands every other playlist to hls.js's own loader:
- * no setting of the player. The bare page reads the master only through
- * hls.js, once, so it needs none to match.
+ * The app's argument list without what only says where things come from:
+ * its playlist loader, which answers hls.js's request for the master from
+ * the answer the app already read for its quality ladder (the bare page
+ * reads the master only through hls.js, once), and its worker's address
+ * (checked above to be the same file the bare page names).
  */
-function withoutPlaylistLoader(argumentsText: string): string {
-  const rest = argumentsText.replace(/\bpLoader(?:\s*:\s*[\w.]+)?\s*,?\s*/, '').trim();
+function withoutAddresses(argumentsText: string): string {
+  const rest = argumentsText
+    .replace(/\bpLoader(?:\s*:\s*[\w.]+)?\s*,?\s*/, '')
+    .replace(/\bworkerPath(?:\s*:\s*[\w.]+)?\s*,?\s*/, '')
+    .trim();
   return /^\{\s*\}$/.test(rest) ? '' : rest;
 }
 
-/** The same hls.js release the app bundles, resolved from the app's own dependencies (its minified full build). */
-function hlsScript(): string {
-  return readFileSync(createRequire(path.join(APP_DIR, 'package.json')).resolve(APP_HLS_BUILD), 'utf8');
+/** A file of the same hls.js release the app bundles, resolved from the app's own dependencies. */
+function hlsFile(name: string): string {
+  return readFileSync(createRequire(path.join(APP_DIR, 'package.json')).resolve(name), 'utf8');
 }
 
 export const BARE_PATH = '/__bench/bare.html';
@@ -103,7 +117,7 @@ async function start() {
   video.preload = 'auto';
   video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
   document.getElementById('stage').appendChild(video);
-  const hls = new Hls(${APP_HLS_ARGUMENTS});
+  const hls = new Hls(Object.assign({ workerPath: '/__bench/hls.worker.js' }, ${APP_HLS_ARGUMENTS || '{}'}));
   current = { hls, video };
   hls.attachMedia(video);
   hls.loadSource(window.__streams[index % window.__streams.length]);
@@ -126,11 +140,13 @@ stage.addEventListener('touchend', (event) => {
 </script></body></html>`;
 }
 
-/** Serves the bare page and hls.js under `origin` for this page only. */
+/** Serves the bare page, hls.js and its worker under `origin` for this page only. */
 export async function routeBarePage(page: Page, origin: string): Promise<void> {
-  const script = hlsScript();
+  const script = hlsFile(APP_HLS_BUILD);
+  const worker = hlsFile(APP_HLS_WORKER);
   const html = barePage();
   await page.route(`${origin}/__bench/hls.min.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
+  await page.route(`${origin}/__bench/hls.worker.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: worker }));
   await page.route(`${origin}${BARE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
 }
 

@@ -21,11 +21,29 @@ let hlsClass: Promise<HlsClass> | null = null;
 
 const streamParking = new StreamParking();
 
+/**
+ * hls.js's worker on its own (118 KB), bundled as a script of its own.
+ * Without it hls.js starts its worker from a copy of its whole 620 KB build,
+ * compiled again in every worker it starts: about 40 ms here before the
+ * first segment of a first play could be converted.
+ */
+const hlsWorkerPath = bundledHlsWorker();
+
+function bundledHlsWorker(): string | null {
+  try {
+    return require.unstable_resolveWorker('hls.js/dist/hls.worker.js');
+  } catch {
+    // Outside a split browser bundle (tests) hls.js starts its built-in copy.
+    return null;
+  }
+}
+
 function loadHls(): Promise<HlsClass> {
   if (hlsClass === null) {
-    // The full build carries its transmuxing worker (the ES module cannot start
-    // one): segments are converted off the main thread, by one worker that
-    // serves every stream (kept between players by the stream parking).
+    // The full build can also start its transmuxing worker from a copy of
+    // itself (the ES module cannot), should the worker script not be named.
+    // Either way segments are converted off the main thread, by one worker
+    // that serves every stream (kept between players by the stream parking).
     const loading = import('hls.js/dist/hls.min.js').then((module) => module.default);
     // A download that failed is tried again by the next player, not remembered.
     loading.catch(() => {
@@ -231,7 +249,7 @@ export class WebPlatformPlayer implements PlatformPlayer {
   private attachHls(HlsPlayer: HlsClass): void {
     // The master the app already read for the ladder is handed over, not fetched again.
     const pLoader = this.playlists && masterPlaylistLoader(this.playlists);
-    const hls = new HlsPlayer({ pLoader });
+    const hls = new HlsPlayer({ pLoader, workerPath: hlsWorkerPath });
     this.hls = hls;
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
       if (!data.fatal || this.disposed) return;
