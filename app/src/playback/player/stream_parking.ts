@@ -1,9 +1,9 @@
 // hls.js converts segments in one worker shared by all its instances and ends
 // that worker with the last instance that used it. Back from a drama ends the
 // last one, and the next tap's first segment would then wait for a new worker
-// to load and compile hls.js again (30-40 ms here) before it is converted. So
-// the last stream to go is parked instead: no element, nothing loading, kept
-// only until another stream has converted a segment of its own, or a while.
+// to start and compile its script before it is converted. So the last stream
+// to go is parked instead: no element, nothing loading, kept only until
+// another stream has converted a segment of its own, or a while.
 
 /** What parking needs of an hls.js instance. */
 export interface ParkableStream {
