@@ -43,6 +43,18 @@ export type EarlyChainStep =
   | { kind: 'master'; answer: PlaylistAnswer }
   | { kind: 'failed'; message: string };
 
+/** Whether the chain goes no further after `step`, as `runEarlyChain` stops. */
+export function endsChain(step: EarlyChainStep): boolean {
+  switch (step.kind) {
+    case 'payload':
+      return step.episodeId === null;
+    case 'playback':
+      return step.masterUrl === null;
+    default:
+      return true;
+  }
+}
+
 const lenient = new TextDecoder('utf-8');
 
 function jsonRecord(answer: RawAnswer): JsonObject | null {
@@ -56,7 +68,7 @@ function jsonRecord(answer: RawAnswer): JsonObject | null {
 }
 
 /** The episode a drama screen opened without a named episode starts at, unless it is locked. */
-export function openingEpisode(payload: JsonObject): number | null {
+function openingEpisode(payload: JsonObject): number | null {
   const opening = records(payload, 'items')[resumeIndex(payload)];
   return opening === undefined || truth(opening, 'locked') ? null : int(opening, 'id');
 }

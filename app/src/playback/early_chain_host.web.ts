@@ -1,4 +1,4 @@
-import { type EarlyChainJob, type EarlyChainStep, runEarlyChain } from './early_chain';
+import { type EarlyChainJob, type EarlyChainStep, endsChain, runEarlyChain } from './early_chain';
 import type { EarlyChainHost } from './early_chain_host.types';
 
 type Report = (step: EarlyChainStep) => void;
@@ -17,24 +17,12 @@ let unavailable = false;
 let nextJob = 0;
 const running = new Map<number, Running>();
 
-/** Whether the chain goes no further after `step`. */
-function isLast(step: EarlyChainStep): boolean {
-  switch (step.kind) {
-    case 'payload':
-      return step.episodeId === null;
-    case 'playback':
-      return step.masterUrl === null;
-    default:
-      return true;
-  }
-}
-
 function onStep(event: MessageEvent<{ job: number; step: EarlyChainStep }>): void {
   const { job, step } = event.data;
   const entry = running.get(job);
   if (entry === undefined) return;
   entry.begun = true;
-  if (isLast(step)) running.delete(job);
+  if (endsChain(step)) running.delete(job);
   entry.report(step);
 }
 
