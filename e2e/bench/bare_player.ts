@@ -140,13 +140,18 @@ stage.addEventListener('touchend', (event) => {
 </script></body></html>`;
 }
 
-/** Serves the bare page, hls.js and its worker under `origin` for this page only. */
-export async function routeBarePage(page: Page, origin: string): Promise<void> {
+/** Serves hls.js and its worker, as the app bundles them, under `origin` (at /__bench/) for this page only. */
+export async function routeHls(page: Page, origin: string): Promise<void> {
   const script = hlsFile(APP_HLS_BUILD);
   const worker = hlsFile(APP_HLS_WORKER);
-  const html = barePage();
   await page.route(`${origin}/__bench/hls.min.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
   await page.route(`${origin}/__bench/hls.worker.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: worker }));
+}
+
+/** Serves the bare page, hls.js and its worker under `origin` for this page only. */
+export async function routeBarePage(page: Page, origin: string): Promise<void> {
+  await routeHls(page, origin);
+  const html = barePage();
   await page.route(`${origin}${BARE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
 }
 

@@ -1,14 +1,13 @@
 // `expo export` with the app workspace's own installed Expo CLI, for the
-// empty baseline app and for the app's Android bundle.
+// baseline apps and for the app's Android bundle.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { ARTIFACTS_DIR, APP_DIR } from '../harness/paths.ts';
+import type { ShownCover } from './web_start.ts';
 
 const BENCH_ARTIFACTS = path.join(ARTIFACTS_DIR, 'bench');
-/** The folder kept in the repository: an app entry and its app.json, nothing else. */
-const EMPTY_APP_SOURCE = path.join(import.meta.dirname, 'empty-app');
 
 function expoCli(): string {
   return createRequire(path.join(APP_DIR, 'package.json')).resolve('expo/bin/cli');
@@ -37,19 +36,30 @@ export async function expoExport(projectRoot: string, platform: 'web' | 'android
 }
 
 /**
- * Exports the empty app for the web. Expo insists on a package.json at the
- * project root, so the folder is copied under e2e/artifacts/ with a generated
- * one naming its entry; being inside the repository, the copy resolves expo,
- * react and react-native-web from the workspace's hoisted node_modules.
+ * Exports one of the baseline apps kept beside the bench (an entry and its
+ * app.json) for the web. Expo insists on a package.json at the project root,
+ * so the folder is copied under e2e/artifacts/ with a generated one naming
+ * its entry; being inside the repository, the copy resolves expo, react and
+ * react-native-web from the workspace's hoisted node_modules.
  */
-export async function buildEmptyApp(): Promise<string> {
-  const project = path.join(BENCH_ARTIFACTS, 'empty-app-project');
+async function buildBaselineApp(name: string, env: Record<string, string> = {}): Promise<string> {
+  const project = path.join(BENCH_ARTIFACTS, `${name}-project`);
   rmSync(project, { recursive: true, force: true });
-  cpSync(EMPTY_APP_SOURCE, project, { recursive: true });
-  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'bench-empty-app', private: true, main: 'index.ts' }, null, 2));
-  const outDir = path.join(BENCH_ARTIFACTS, 'empty-app-web');
-  await expoExport(project, 'web', outDir);
+  cpSync(path.join(import.meta.dirname, name), project, { recursive: true });
+  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: `bench-${name}`, private: true, main: 'index.ts' }, null, 2));
+  const outDir = path.join(BENCH_ARTIFACTS, `${name}-web`);
+  await expoExport(project, 'web', outDir, env);
   return outDir;
+}
+
+/** The smallest Expo web app, which the start rows compare the app with. */
+export function buildEmptyApp(): Promise<string> {
+  return buildBaselineApp('empty-app');
+}
+
+/** The empty app that fetches Home's answer and then shows `covers`, the app's own first-screen covers. */
+export function buildHomeFloor(covers: readonly ShownCover[]): Promise<string> {
+  return buildBaselineApp('home-floor', { EXPO_PUBLIC_FLOOR_COVERS: JSON.stringify(covers) });
 }
 
 export interface AndroidExport {

@@ -1,10 +1,12 @@
 // Playback next to the bare hls.js page: a tap on a poster to the first
 // `playing` (cold, then warm), a swipe to the next episode on the drama
 // screen and in the feed, and late frames while swiping the feed with the
-// CPU slowed down, with what the feed leaves alive in memory afterwards.
+// CPU slowed down, with what the feed leaves alive in memory afterwards, and
+// the same swipes on a plain scrolling pager for the floor under that row.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openApp } from '../harness/app_page.ts';
 import { openBarePage, selectBareStream } from './bare_player.ts';
+import { FLOOR_PAGER_ID, openFloorPager } from './floor_pager.ts';
 import { lastPlaying, newBenchPage, playingSince, swipe, touchStartedAt } from './page.ts';
 
 /** Lets the page finish what a start set off (preloading the next episode) before the next step. */
@@ -180,6 +182,21 @@ async function liveVideoElements(cdp: CDPSession): Promise<number> {
   return counted.result.value;
 }
 
+/** Whether the scroller with test id `testId` has no page further in `direction`. */
+function pagerAtEnd(page: Page, testId: string, direction: 1 | -1): Promise<boolean> {
+  return page.evaluate(
+    ([testId, direction]) => {
+      const list = document.querySelector(`[data-testid="${testId}"]`);
+      if (!list) throw new Error(`the pager ${testId} is not on screen`);
+      // By the page it is nearest: the next swipe may start while the last
+      // one's snap still settles a few pixels short of the end.
+      const at = Math.round(list.scrollTop / list.clientHeight);
+      return direction === 1 ? at >= Math.round(list.scrollHeight / list.clientHeight) - 1 : at <= 0;
+    },
+    [testId, direction] as const,
+  );
+}
+
 export async function measureAppFrames(browser: Browser, origin: string, count: number): Promise<{ frames: FrameFigures; memory: FeedMemory }> {
   const { context, page, cdp } = await newBenchPage(browser);
   try {
@@ -188,16 +205,7 @@ export async function measureAppFrames(browser: Browser, origin: string, count: 
     await playingSince(page, 0);
     await settle(page);
     const heapBeforeMb = await heapMb(cdp);
-    const frames = await swipeThrottled(page, cdp, count, (direction) =>
-      page.evaluate((direction) => {
-        const list = document.querySelector('[data-testid="feed-pager-list"]');
-        if (!list) throw new Error('the feed pager is not on screen');
-        // By the page it is nearest: the next swipe may start while the last
-        // one's snap still settles a few pixels short of the end.
-        const page = Math.round(list.scrollTop / list.clientHeight);
-        return direction === 1 ? page >= Math.round(list.scrollHeight / list.clientHeight) - 1 : page <= 0;
-      }, direction),
-    );
+    const frames = await swipeThrottled(page, cdp, count, (direction) => pagerAtEnd(page, 'feed-pager-list', direction));
     await settle(page);
     return {
       frames,
@@ -208,6 +216,41 @@ export async function measureAppFrames(browser: Browser, origin: string, count: 
         heapAfterMb: await heapMb(cdp),
       },
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same swipes on the plain scrolling pager (floor_pager.ts) playing the bare page's masters. */
+export async function measureFloorFrames(browser: Browser, origin: string, masters: readonly string[], count: number): Promise<FrameFigures> {
+  const { context, page, cdp } = await newBenchPage(browser);
+  try {
+    await openFloorPager(page, origin, masters);
+    await playingSince(page, 0);
+    await settle(page);
+    // The floor starts the next episode as soon as it fills most of the
+    // screen, so the next drag would catch the last one's snap half way and
+    // fling it back to the page that already plays. It waits for the page to
+    // come to rest, as a finger would, with the frames not counted meanwhile:
+    // like the feed's, the floor's count runs from the touch to `playing`.
+    const atRest = async (): Promise<void> => {
+      await page.evaluate(() => (window.__frames.on = false));
+      await page.waitForFunction(
+        (testId) => {
+          const list = document.querySelector(`[data-testid="${testId}"]`);
+          if (!list) return false;
+          const past = list.scrollTop % list.clientHeight;
+          return past < 1 || past > list.clientHeight - 1;
+        },
+        FLOOR_PAGER_ID,
+        { polling: 'raf' },
+      );
+      await page.evaluate(() => (window.__frames.on = true));
+    };
+    return await swipeThrottled(page, cdp, count, async (direction) => {
+      await atRest();
+      return pagerAtEnd(page, FLOOR_PAGER_ID, direction);
+    });
   } finally {
     await context.close();
   }

@@ -6,14 +6,16 @@
 //   npm run bench [-- --runs 3] [--swipes 20] [--seconds 2] [--only web,server,scaleout]
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../harness/browser.ts';
+import { freePort } from '../harness/ports.ts';
+import { startServer } from '../harness/server.ts';
 import { startEnvironment } from '../harness/environment.ts';
 import type { Environment } from '../harness/environment.ts';
 import { buildWebApp } from '../harness/web_build.ts';
 import { checkPlayerConfig } from './bare_player.ts';
-import { buildEmptyApp, exportAndroid } from './expo_export.ts';
+import { buildEmptyApp, buildHomeFloor, exportAndroid } from './expo_export.ts';
 import { parseOptions } from './options.ts';
 import type { BenchOptions, Section } from './options.ts';
-import { measureAppFrames, measureAppPlayback, measureBareFrames, measureBarePlayback } from './playback.ts';
+import { measureAppFrames, measureAppPlayback, measureBareFrames, measureBarePlayback, measureFloorFrames } from './playback.ts';
 import type { FeedMemory } from './playback.ts';
 import { loadRequests, requestsPerSecond, startBareServer, startDemoServer } from './server_load.ts';
 import type { DemoServer } from './server_load.ts';
@@ -22,7 +24,7 @@ import type { Comparison, Target, Verdict } from './stats.ts';
 import { benchSchemaUrl, dropSchema, findPostgres, startScaleOut } from './scale_out.ts';
 import { serveFolder } from './static_server.ts';
 import { entryScriptGzipBytes, measureStart } from './web_start.ts';
-import type { StartFigures } from './web_start.ts';
+import type { ShownCover, StartFigures } from './web_start.ts';
 
 const atMost = (ratio: number): Target => ({ kind: 'at-most', ratio });
 const atLeast = (ratio: number): Target => ({ kind: 'at-least', ratio });
@@ -115,11 +117,40 @@ async function webRows(browser: Browser, environment: Environment, options: Benc
     compared('Cold start → Home with posters decoded', ms, 'empty app', starts.app.map((s) => s.readyMs), starts.baseline.map((s) => s.readyMs), atMost(1.6));
     compared('Bytes before Home is usable', kb, 'empty app', starts.app.map((s) => s.bytes), starts.baseline.map((s) => s.bytes), atMost(2));
     compared('Requests before Home is usable', count, 'empty app', starts.app.map((s) => s.requests), starts.baseline.map((s) => s.requests), null);
+    await homeFloorRows(browser, empty.origin, starts.app[0]?.covers ?? [], options);
   } finally {
     await empty.stop();
   }
   const appDir = await buildWebApp(environment.origin);
   compared('Entry JavaScript, gzip', kb, 'empty app', [entryScriptGzipBytes(appDir)], [entryScriptGzipBytes(emptyDir)], atMost(2.2));
+}
+
+/**
+ * What no app on this stack can beat: the empty app that asks for Home's
+ * answer and then shows the covers the app showed, served by a demo server
+ * like the app, against the empty app.
+ */
+async function homeFloorRows(browser: Browser, emptyOrigin: string, covers: readonly ShownCover[], options: BenchOptions): Promise<void> {
+  if (covers.length === 0) throw new Error('the app showed no cover to build the floor from');
+  const port = await freePort();
+  // From the floor's own server, as the app's covers come from the app's: the
+  // server's content policy lets a page show images of its own origin only.
+  const own = covers.map((cover) => {
+    const { pathname, search } = new URL(cover.src);
+    return { ...cover, src: `http://127.0.0.1:${port}${pathname}${search}` };
+  });
+  const floor = await startServer({ port, webDir: await buildHomeFloor(own) });
+  try {
+    const starts = await interleaved<StartFigures, StartFigures>(
+      options.runs,
+      () => measureStart(browser, floor.origin, 'home'),
+      () => measureStart(browser, emptyOrigin, 'empty'),
+    );
+    compared(`  floor: empty app + Home's answer + its ${covers.length} covers`, ms, 'empty app', starts.app.map((s) => s.readyMs), starts.baseline.map((s) => s.readyMs), null);
+    compared('  floor: its bytes', kb, 'empty app', starts.app.map((s) => s.bytes), starts.baseline.map((s) => s.bytes), null);
+  } finally {
+    await floor.stop();
+  }
 }
 
 async function playbackRows(browser: Browser, environment: Environment, options: BenchOptions): Promise<void> {
@@ -162,6 +193,13 @@ async function frameRows(browser: Browser, environment: Environment, options: Be
   reported('  swipes without a new episode in 10 s (app / bare)', `${median(rounds.app.map((r) => r.stalls))} / ${median(rounds.baseline.map((r) => r.stalls))}`);
   reported(`  video elements after the swipes (DOM / alive)`, `${median(memory.map((m) => m.domVideos))} / ${median(memory.map((m) => m.liveVideos))}`);
   reported('  JS heap before → after the swipes', `${mb(median(memory.map((m) => m.heapBeforeMb)))} → ${mb(median(memory.map((m) => m.heapAfterMb)))}`);
+  const floor = await interleaved(
+    options.runs,
+    () => measureFloorFrames(browser, origin, first.masters, options.swipes),
+    () => measureBareFrames(browser, origin, first.masters, options.swipes),
+  );
+  compared('  floor: a plain scrolling pager, same players', count, 'bare hls.js', floor.app.map((r) => r.lateFrames), floor.baseline.map((r) => r.lateFrames), null, 1);
+  reported('  floor: swipes with no new episode (floor / bare)', `${median(floor.app.map((r) => r.stalls))} / ${median(floor.baseline.map((r) => r.stalls))}`);
 }
 
 async function serverRows(options: BenchOptions): Promise<void> {

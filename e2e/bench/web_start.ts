@@ -12,6 +12,16 @@ export interface StartFigures {
   /** Bytes over the wire (headers included) of everything that finished loading by then. */
   bytes: number;
   requests: number;
+  /** The covers on screen at the ready moment, where they were drawn (none for the empty app). */
+  covers: ShownCover[];
+}
+
+export interface ShownCover {
+  src: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
 declare global {
@@ -48,14 +58,18 @@ export async function measureStart(browser: Browser, origin: string, readiness: 
         }
         return left < right && top < bottom;
       };
+      const covers: ShownCover[] = [];
       const homeReady = (): boolean => {
         const floors = document.querySelector('[data-testid="home-floors"]');
         if (!floors || !onScreen(floors)) return false;
         const posters = [...document.querySelectorAll('[data-testid="poster-image"]')].filter(onScreen);
         if (posters.length === 0) return false;
+        covers.length = 0;
         return posters.every((poster) => {
           const image = poster instanceof HTMLImageElement ? poster : poster.querySelector('img');
           if (!image || !image.complete || image.naturalWidth === 0) return false;
+          const { left, top, width, height } = poster.getBoundingClientRect();
+          covers.push({ src: image.currentSrc || image.src, left, top, width, height });
           if (!asked.has(image)) {
             asked.add(image);
             image.decode().then(
@@ -76,6 +90,7 @@ export async function measureStart(browser: Browser, origin: string, readiness: 
             readyMs: at,
             bytes: (navigation?.transferSize ?? 0) + resources.reduce((sum, entry) => sum + entry.transferSize, 0),
             requests: 1 + resources.length,
+            covers,
           };
           return;
         }
