@@ -77,6 +77,32 @@ function hlsFile(name: string): string {
   return readFileSync(createRequire(path.join(APP_DIR, 'package.json')).resolve(name), 'utf8');
 }
 
+/**
+ * The page script's player, shared by the bare page and the floor pager:
+ * `openPlayer(Hls, parent, stream)` fills `parent` with a video element that
+ * hls.js, created as the app creates it, loads `stream` into;
+ * `closePlayer(player)` lets it go as the app lets a player go.
+ */
+export const PLAYER_SCRIPT = `function openPlayer(Hls, parent, stream) {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+  parent.appendChild(video);
+  const hls = new Hls(Object.assign({ workerPath: '/__bench/hls.worker.js' }, ${APP_HLS_ARGUMENTS || '{}'}));
+  hls.attachMedia(video);
+  hls.loadSource(stream);
+  return { hls, video };
+}
+function closePlayer(player) {
+  player.hls.destroy();
+  player.video.pause();
+  player.video.removeAttribute('src');
+  player.video.load();
+  player.video.remove();
+}`;
+
 export const BARE_PATH = '/__bench/bare.html';
 
 function barePage(): string {
@@ -99,29 +125,17 @@ function loadHls() {
   });
   return hlsLoaded;
 }
+${PLAYER_SCRIPT}
 function stop() {
   if (!current) return;
-  current.hls.destroy();
-  current.video.pause();
-  current.video.removeAttribute('src');
-  current.video.load();
-  current.video.remove();
+  closePlayer(current);
   current = null;
 }
 async function start() {
   stop();
   const Hls = await loadHls();
-  const video = document.createElement('video');
-  video.muted = true;
-  video.playsInline = true;
-  video.preload = 'auto';
-  video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
-  document.getElementById('stage').appendChild(video);
-  const hls = new Hls(Object.assign({ workerPath: '/__bench/hls.worker.js' }, ${APP_HLS_ARGUMENTS || '{}'}));
-  current = { hls, video };
-  hls.attachMedia(video);
-  hls.loadSource(window.__streams[index % window.__streams.length]);
-  video.play().catch(() => {});
+  current = openPlayer(Hls, document.getElementById('stage'), window.__streams[index % window.__streams.length]);
+  current.video.play().catch(() => {});
 }
 // Picks which stream the next tap starts.
 window.__select = (next) => (index = next);

@@ -6,7 +6,7 @@
 // any scrolling pager of video pages costs this browser, which the bare page
 // (one video, nothing that moves) does not pay.
 import type { Page } from 'playwright-core';
-import { APP_HLS_ARGUMENTS, routeHls } from './bare_player.ts';
+import { PLAYER_SCRIPT, routeHls } from './bare_player.ts';
 
 export const FLOOR_PAGER_PATH = '/__bench/floor_pager.html';
 /** What the end-of-pager check looks for. */
@@ -30,30 +30,17 @@ for (let i = 0; i < ${PAGES}; i++) {
   pager.appendChild(element);
   pages.push({ element, player: null });
 }
+${PLAYER_SCRIPT}
 function prepare(index, play) {
   const page = pages[index];
   if (!page) return;
-  if (!page.player) {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.preload = 'auto';
-    video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
-    page.element.appendChild(video);
-    const hls = new Hls(Object.assign({ workerPath: '/__bench/hls.worker.js' }, ${APP_HLS_ARGUMENTS || '{}'}));
-    hls.attachMedia(video);
-    hls.loadSource(streams[index % streams.length]);
-    page.player = { hls, video };
-  }
+  page.player ??= openPlayer(Hls, page.element, streams[index % streams.length]);
   if (play) page.player.video.play().catch(() => {});
   else page.player.video.pause();
 }
 function release(page) {
   if (!page.player) return;
-  page.player.hls.destroy();
-  page.player.video.removeAttribute('src');
-  page.player.video.load();
-  page.player.video.remove();
+  closePlayer(page.player);
   page.player = null;
 }
 // The page filling most of the screen plays, also while the finger still drags.

@@ -16,7 +16,7 @@ import { buildEmptyApp, buildHomeFloor, exportAndroid } from './expo_export.ts';
 import { parseOptions } from './options.ts';
 import type { BenchOptions, Section } from './options.ts';
 import { measureAppFrames, measureAppPlayback, measureBareFrames, measureBarePlayback, measureFloorFrames } from './playback.ts';
-import type { FeedMemory } from './playback.ts';
+import type { FeedMemory, FrameFigures } from './playback.ts';
 import { loadRequests, requestsPerSecond, startBareServer, startDemoServer } from './server_load.ts';
 import type { DemoServer } from './server_load.ts';
 import { compare, describeTarget, median, verdict } from './stats.ts';
@@ -171,6 +171,7 @@ async function frameRows(browser: Browser, environment: Environment, options: Be
   const { origin } = environment;
   const first = await measureAppPlayback(browser, origin);
   const memory: FeedMemory[] = [];
+  const floor: FrameFigures[] = [];
   const rounds = await interleaved(
     options.runs,
     async () => {
@@ -178,7 +179,16 @@ async function frameRows(browser: Browser, environment: Environment, options: Be
       memory.push(measured.memory);
       return measured.frames;
     },
-    () => measureBareFrames(browser, origin, first.masters, options.swipes),
+    // The floor takes its turn beside the bare page, so that one set of bare
+    // rounds serves both rows.
+    async (round) => {
+      const bare = () => measureBareFrames(browser, origin, first.masters, options.swipes);
+      const onFloor = async () => void floor.push(await measureFloorFrames(browser, origin, first.masters, options.swipes));
+      if (round % 2 === 1) await onFloor();
+      const figures = await bare();
+      if (round % 2 === 0) await onFloor();
+      return figures;
+    },
   );
   // A bare page can honestly miss no frame at all; it counts as missing one.
   compared(
@@ -193,13 +203,8 @@ async function frameRows(browser: Browser, environment: Environment, options: Be
   reported('  swipes without a new episode in 10 s (app / bare)', `${median(rounds.app.map((r) => r.stalls))} / ${median(rounds.baseline.map((r) => r.stalls))}`);
   reported(`  video elements after the swipes (DOM / alive)`, `${median(memory.map((m) => m.domVideos))} / ${median(memory.map((m) => m.liveVideos))}`);
   reported('  JS heap before → after the swipes', `${mb(median(memory.map((m) => m.heapBeforeMb)))} → ${mb(median(memory.map((m) => m.heapAfterMb)))}`);
-  const floor = await interleaved(
-    options.runs,
-    () => measureFloorFrames(browser, origin, first.masters, options.swipes),
-    () => measureBareFrames(browser, origin, first.masters, options.swipes),
-  );
-  compared('  floor: a plain scrolling pager, same players', count, 'bare hls.js', floor.app.map((r) => r.lateFrames), floor.baseline.map((r) => r.lateFrames), null, 1);
-  reported('  floor: swipes with no new episode (floor / bare)', `${median(floor.app.map((r) => r.stalls))} / ${median(floor.baseline.map((r) => r.stalls))}`);
+  compared('  floor: a plain scrolling pager, same players', count, 'bare hls.js', floor.map((r) => r.lateFrames), rounds.baseline.map((r) => r.lateFrames), null, 1);
+  reported('  floor: swipes with no new episode (floor / bare)', `${median(floor.map((r) => r.stalls))} / ${median(rounds.baseline.map((r) => r.stalls))}`);
 }
 
 async function serverRows(options: BenchOptions): Promise<void> {
